@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of the stand-in back end; paths resolve from the project root, not the working folder. */
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DATA_DIR = resolve(PROJECT_ROOT, '.data/standin');
+export const DATABASE_FILE = 'kestrova.sqlite';
+export const DEFAULT_DIST_DIR = resolve(PROJECT_ROOT, 'dist');
+
+/** Demo key pairs shared with the app build (`npm run keys`); `KESTROVA_KEYS` points elsewhere. */
+export function defaultKeysFile(env: NodeJS.ProcessEnv = process.env): string {
+  return env.KESTROVA_KEYS ?? resolve(PROJECT_ROOT, '.keys/demo-keys.json');
+}
+
+/** The app's dev server, allowed to call the stand-in from another origin. */
+export const DEV_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** Seed of the content generator: the same seed always gives the same content. */
+export const CONTENT_SEED = 2811;
+
+export interface DemoAccount {
+  mobile: string;
+  password: string;
+}
+
+/** The account seeded on every start when it does not exist yet. */
+export function demoAccount(env: NodeJS.ProcessEnv = process.env): DemoAccount {
+  return {
+    mobile: env.KESTROVA_DEMO_MOBILE ?? '13800138000',
+    password: env.KESTROVA_DEMO_PASSWORD ?? 'kestrova123',
+  };
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const LIMITS = {
+  smsCodeTtlMs: 5 * MINUTE,
+  smsIntervalMs: MINUTE,
+  /** Wrong guesses allowed on one SMS code before it stops working. */
+  smsMaxAttempts: 5,
+  tokenTtlMs: 30 * DAY,
+  /** The temporary token that carries a WeChat / QQ sign-in to the mobile binding. */
+  bindTokenTtlMs: 10 * MINUTE,
+  wxCodeTtlMs: 5 * MINUTE,
+  qqTokenTtlMs: 30 * DAY,
+  /** A number vouched for by the carrier look-up must be used for the one-click sign-in soon. */
+  carrierTtlMs: 2 * MINUTE,
+} as const;

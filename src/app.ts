@@ -1,0 +1,91 @@
+/**
+ * Builds the app in its launch order. The browser entry and the page-test
+ * harness both start it from here, with their own platform installed first.
+ */
+import { createPinia, setActivePinia } from 'pinia';
+import { createApp, type App as VueApp } from 'vue';
+import App from './App.vue';
+import CoverImage from './core/components/CoverImage.vue';
+import EmptyComp from './core/components/EmptyComp.vue';
+import PageHead from './core/components/PageHead.vue';
+import { installPages, parseUrl, push, showTop, switchTab, userBack, getCurrentUrl, onStackChange } from './core/nav/navigator';
+import { $toLogin } from './core/nav/toLogin';
+import { readAddress, showAddress, watchBackButton } from './core/platform/address';
+import { onForeground } from './core/platform/app';
+import { onNetworkStatusChange } from './core/platform/network';
+import { showTextToast } from './core/platform/ui';
+import { useAppStore } from './core/store';
+import { dateFormat } from './core/utils/format';
+import { entryPage, findPage, pageTable, tabBar } from './pages';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $deviceId: string;
+    $toLogin: typeof $toLogin;
+    dateFormat: typeof dateFormat;
+  }
+  interface GlobalComponents {
+    EmptyComp: typeof EmptyComp;
+    PageHead: typeof PageHead;
+    CoverImage: typeof CoverImage;
+  }
+}
+
+export const NETWORK_LOST = '网络已断开，请开启网络后使用';
+
+export interface LaunchOptions {
+  /** Mirror the stack in the address bar and take the browser's back button (the browser build). */
+  browser: boolean;
+}
+
+export interface Kestrova {
+  app: VueApp;
+  /** Subscribes to the network and opens the entry page (or the page the address names). */
+  start(): Promise<void>;
+  /** Stops every listener start() set up. */
+  stop(): void;
+}
+
+export function createKestrova(options: LaunchOptions): Kestrova {
+  const app = createApp(App);
+  const pinia = createPinia();
+  app.use(pinia);
+  setActivePinia(pinia);
+
+  // The state reads the device once; the device id is kept app-wide from it.
+  const store = useAppStore();
+  app.config.globalProperties.$deviceId = store.systemInfo.deviceId;
+  app.config.globalProperties.$toLogin = $toLogin;
+  app.config.globalProperties.dateFormat = dateFormat;
+  app.component('EmptyComp', EmptyComp);
+  app.component('PageHead', PageHead);
+  app.component('CoverImage', CoverImage);
+
+  installPages(pageTable, tabBar);
+  const stops: (() => void)[] = [];
+
+  async function start(): Promise<void> {
+    stops.push(
+      onNetworkStatusChange(({ isConnected }) => {
+        if (!isConnected) showTextToast({ title: NETWORK_LOST, duration: 5000 });
+      }),
+      onForeground(showTop),
+    );
+    const linked = options.browser ? readAddress() : '';
+    const linkedRoute = linked ? findPage(parseUrl(linked).path) : undefined;
+    await switchTab(linkedRoute?.tab ? linkedRoute.path : entryPage);
+    if (linkedRoute && !linkedRoute.tab) await push(linked);
+    if (options.browser) {
+      stops.push(
+        watchBackButton(getCurrentUrl(), () => void userBack('backbutton')),
+        onStackChange(() => showAddress(getCurrentUrl())),
+      );
+    }
+  }
+
+  return {
+    app,
+    start,
+    stop: () => stops.splice(0).forEach((stop) => stop()),
+  };
+}

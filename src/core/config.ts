@@ -1,0 +1,92 @@
+/**
+ * Every setting of the build, read from Vite env variables. The defaults point
+ * at the stand-in back end that serves the app itself, so a local build works
+ * with no settings at all.
+ */
+import { appOrigin } from './platform/device';
+import { storage } from './platform/storage';
+import { StorageKey } from './keys';
+
+const env = import.meta.env;
+
+/** The version code, sent as `version` on every request and by the version check. */
+export const appVersion = 2811;
+export const versionName = '2.8.11';
+export const appName = 'Kestrova';
+
+export const wx_appid = env.VITE_WX_APPID ?? 'wx-kestrova-demo';
+export const qq_appid = env.VITE_QQ_APPID ?? '1100000000';
+
+/** RSA key settings as stored; the RSA helpers drop their leading characters. */
+export const rsaKeys = {
+  password: env.VITE_RSA_PASSWORD_KEY ?? '',
+  phone: env.VITE_RSA_PHONE_KEY ?? '',
+  video: env.VITE_RSA_VIDEO_KEY ?? '',
+};
+
+export interface EndpointSet {
+  /** REST base URL, no trailing slash. */
+  api: string;
+  /** Web quiz base URL, ending in /h5/topic_new. */
+  topic: string;
+  /** Object-storage base URL, ending in "/". */
+  oss: string;
+}
+
+export const envLabels = ['生产环境', '灰度环境', '测试环境'] as const;
+
+/** An empty setting means "the origin the app is served from". */
+function resolve(setting: string | undefined, path: string): string {
+  return setting ? setting : `${appOrigin()}${path}`;
+}
+
+function endpointSets(): [EndpointSet, EndpointSet, EndpointSet] {
+  const set = (api?: string, topic?: string, oss?: string): EndpointSet => ({
+    api: resolve(api, ''),
+    topic: resolve(topic, '/h5/topic_new'),
+    oss: resolve(oss, '/oss/'),
+  });
+  return [
+    set(env.VITE_API_BASE_PROD, env.VITE_TOPIC_BASE_PROD, env.VITE_OSS_BASE_PROD),
+    set(env.VITE_API_BASE_GRAY, env.VITE_TOPIC_BASE_GRAY, env.VITE_OSS_BASE_GRAY),
+    set(env.VITE_API_BASE_TEST, env.VITE_TOPIC_BASE_TEST, env.VITE_OSS_BASE_TEST),
+  ];
+}
+
+/** The stored environment number; anything but 1 or 2 means production (0). */
+export function readEnvValue(): 0 | 1 | 2 {
+  const stored = storage.get(StorageKey.envValue);
+  return stored === 1 || stored === 2 ? stored : 0;
+}
+
+let chosen: EndpointSet | undefined;
+
+/** The set in force: read once, on first use, and fixed until the app restarts. */
+function endpoints(): EndpointSet {
+  chosen ??= endpointSets()[readEnvValue()];
+  return chosen;
+}
+
+export const getBaseUrl = (): string => endpoints().api;
+export const getTopicUrl = (): string => endpoints().topic;
+export const getFileOssUrl = (): string => endpoints().oss;
+
+/** The maker's public site, which hosts the document pages. */
+const siteBase = resolve(env.VITE_SITE_BASE, '/site/');
+
+export const documentPages = {
+  protocol: `${siteBase}protocol.html`,
+  privateProtocol: `${siteBase}private_protocol.html`,
+  userInfo: `${siteBase}user_info.html`,
+  sdkList: `${siteBase}sdk_list.html`,
+};
+
+export const storeLinks = {
+  appStore: env.VITE_APPSTORE_URL ?? `${appOrigin()}/site/appstore.html`,
+  market: env.VITE_MARKET_URL ?? `${appOrigin()}/site/market.html`,
+};
+
+export const makerWebHost = resolve(env.VITE_MAKER_WEB_HOST, '');
+export const feedbackUrl = resolve(env.VITE_FEEDBACK_URL, '/site/feedback.html');
+export const filingNumber = env.VITE_FILING_NUMBER ?? '京ICP备00000000号-1A';
+export const vendorDomain = env.VITE_VENDOR_DOMAIN ?? 'kestrova';

@@ -1,0 +1,15 @@
+export {
+  back,
+  getCurrentUrl,
+  push,
+  redirect,
+  relaunch,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  switchTab,
+  userBack,
+  type NavFailure,
+  type NavOptions,
+} from './navigator';
+export { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, type Query } from './page';
+export { $toLogin, LOGIN_PAGE, loginAddress, NOT_LOGGED_IN } from './toLogin';

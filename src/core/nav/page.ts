@@ -1,0 +1,79 @@
+/**
+ * A page instance's life-cycle: the handlers its components register and the
+ * events the navigator and the shell raise on it.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+
+export type Query = Record<string, string>;
+
+export type BackPressFrom = 'backbutton' | 'navigateBack';
+
+interface Handlers {
+  load: (query: Query) => void;
+  show: () => void;
+  ready: () => void;
+  unload: () => void;
+  pullDownRefresh: () => void;
+  reachBottom: () => void;
+  /** Returning true keeps the page: the back action is intercepted. */
+  backPress: (event: { from: BackPressFrom }) => boolean | undefined;
+}
+
+export type PageEvent = keyof Handlers;
+
+export class PageContext {
+  private readonly handlers: { [E in PageEvent]: Set<Handlers[E]> } = {
+    load: new Set(),
+    show: new Set(),
+    ready: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+    backPress: new Set(),
+  };
+
+  on<E extends PageEvent>(event: E, handler: Handlers[E]): () => void {
+    const set = this.handlers[event] as Set<Handlers[E]>;
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+
+  emit(event: Exclude<PageEvent, 'load' | 'backPress'>): void {
+    for (const handler of [...this.handlers[event]]) (handler)();
+  }
+
+  emitLoad(query: Query): void {
+    for (const handler of [...this.handlers.load]) handler({ ...query });
+  }
+
+  /** True when a handler intercepts the back action. */
+  emitBackPress(from: BackPressFrom): boolean {
+    let kept = false;
+    for (const handler of [...this.handlers.backPress]) if (handler({ from }) === true) kept = true;
+    return kept;
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');
+
+function register<E extends PageEvent>(event: E, handler: Handlers[E]): void {
+  const page = inject(PAGE_CONTEXT, null);
+  if (!page) throw new Error(`page hook used outside a page: ${event}`);
+  const off = page.on(event, handler);
+  if (getCurrentInstance()) onBeforeUnmount(off);
+}
+
+/** Once, when the page opens, with its URL-decoded query. */
+export const onLoad = (handler: Handlers['load']): void => register('load', handler);
+/** Each time the page becomes visible: after load, on return, on tab selection, on foreground. */
+export const onShow = (handler: Handlers['show']): void => register('show', handler);
+/** Once, when the first rendering is done. */
+export const onReady = (handler: Handlers['ready']): void => register('ready', handler);
+/** When the page closes; stop timers here. */
+export const onUnload = (handler: Handlers['unload']): void => register('unload', handler);
+/** When the user pulls down on a page that allows it; end it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (handler: Handlers['pullDownRefresh']): void => register('pullDownRefresh', handler);
+/** When the page has been scrolled to its end. */
+export const onReachBottom = (handler: Handlers['reachBottom']): void => register('reachBottom', handler);
+/** The system back or the header arrow; return true to keep the page. */
+export const onBackPress = (handler: Handlers['backPress']): void => register('backPress', handler);

@@ -1,0 +1,24 @@
+/** The app process as the system sees it: foreground, exit and restart. */
+import { showModal } from './ui';
+
+/** Calls back each time the app returns to the foreground. */
+export function onForeground(listener: () => void): () => void {
+  const onChange = (): void => {
+    if (globalThis.document.visibilityState === 'visible') listener();
+  };
+  globalThis.document.addEventListener('visibilitychange', onChange);
+  return () => globalThis.document.removeEventListener('visibilitychange', onChange);
+}
+
+/** The system's exit confirmation for the back action on a tab page. */
+export async function confirmExit(): Promise<void> {
+  const leave = await showModal({ title: '提示', content: '确定要退出Kestrova吗？', confirmText: '退出' });
+  // A web page cannot close itself: leave it the way the browser's back would.
+  if (leave) globalThis.history.go(-2);
+}
+
+/** Starts the app again from its entry page. */
+export function restartApp(): void {
+  const { location } = globalThis;
+  location.replace(`${location.origin}${location.pathname}`);
+}

@@ -1,0 +1,96 @@
+/**
+ * The page table: every screen of the app, its title and window flags, and the
+ * lazily loaded component that draws it (each page is its own chunk).
+ */
+import type { Component } from 'vue';
+import { appName } from './core/config';
+import type { PageRoute, TabItem } from './core/nav/types';
+
+type Loader = PageRoute['load'];
+const page = (loader: () => Promise<{ default: Component }>): Loader => async () => (await loader()).default;
+
+/** Screens not built yet show their title on a shared placeholder. */
+const placeholder: Loader = page(() => import('./core/components/PagePlaceholder.vue'));
+
+const K = appName;
+
+export const pageTable: readonly PageRoute[] = [
+  { path: '/pages/tabbar/index', title: K, tab: true, pull: true, bar: 'own', load: placeholder },
+  { path: '/pages/tabbar/topic', title: '', tab: true, pull: true, bar: 'own', load: placeholder },
+  { path: '/pages/tabbar/mine', title: K, tab: true, bar: 'none', load: placeholder },
+  { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', load: placeholder },
+  { path: '/pages/auth/login', title: K, bar: 'own', enterFromBottom: true, background: '#f7f8f8', load: placeholder },
+  { path: '/pages/auth/setPassword', title: '修改密码', bar: 'standard', load: placeholder },
+  { path: '/pages/auth/getPassword', title: '找回密码', bar: 'standard', load: placeholder },
+  { path: '/pages/error/404', title: K, bar: 'own', load: placeholder },
+  { path: '/pages/error/500', title: K, bar: 'own', background: '#f7f8f8', load: placeholder },
+  { path: '/pages/auth/bindMobile', title: '绑定手机号', bar: 'standard', load: placeholder },
+  { path: '/pages/webview/webview', title: K, bar: 'own', load: placeholder },
+  { path: '/pages/webview/webview_m', title: '', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pages/webview/xieyi', title: K, bar: 'standard', load: placeholder },
+  { path: '/pages/webview/index', title: K, bar: 'standard', load: placeholder },
+  { path: '/pages/webview/img', title: '', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pages/webview/topic', title: '', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: placeholder },
+  { path: '/pagesB/search/index', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: placeholder },
+  { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: placeholder },
+  { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: placeholder },
+  { path: '/pagesB/clazz/clazz', title: '班型', bar: 'standard', load: placeholder },
+  { path: '/pagesB/clazz/clazzDetail', title: '班型详情', bar: 'standard', load: placeholder },
+  { path: '/pagesB/audition/auditionList', title: '试听课程', bar: 'standard', load: placeholder },
+  { path: '/pagesB/live/recentList', title: '近期直播', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/setting', title: '设置', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/update', title: '', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/customer', title: 'APP意见反馈', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/userinfo', title: '个人信息', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/nickname', title: '修改昵称', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/balance', title: K, bar: 'own', load: placeholder },
+  { path: '/pagesB/course/videoList', title: '网校课程', bar: 'standard', load: placeholder },
+  { path: '/pagesB/course/handoutDetails', title: '讲义', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/course/courseTableList', title: '我的课程表', bar: 'standard', load: placeholder },
+  { path: '/pagesB/course/courseTable', title: '课程表详情', bar: 'standard', load: placeholder },
+  { path: '/pagesB/chooseSubject/index', title: '选择考试科目', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/topicItemList', title: '题库', bar: 'standard', pull: true, runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/topic/wrongList', title: '我的错题', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/topic/commentList', title: '我的评论', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/topic/everyday', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/topic/everydayList', title: '每日一练', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/topicAnaly', title: '每日一练', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/memoryChoose', title: '超级记忆库', bar: 'standard', runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/topic/memoryList', title: '超级记忆库', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/memoryItemList', title: '超级记忆库', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/random', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/topic/randomChoose', title: '随机组题', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/typeChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/topic/wrongChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/order/writeOrder', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/order/cashier', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/order/success', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/order/rechargeHistory', title: '', bar: 'own', pull: true, load: placeholder },
+  { path: '/pagesB/order/myOrders', title: '我的订单', bar: 'standard', pull: true, load: placeholder },
+  { path: '/pagesB/download/index', title: '下载管理', bar: 'standard', load: placeholder },
+  { path: '/pagesB/notice/list', title: '通知公告', bar: 'standard', load: placeholder },
+  { path: '/pagesB/notice/details', title: '通知公告', bar: 'standard', load: placeholder },
+  { path: '/pagesB/zldata/index', title: '医考资料', bar: 'standard', pull: true, load: placeholder },
+  { path: '/pagesB/zldata/details', title: '医考资料', bar: 'standard', load: placeholder },
+  { path: '/pagesB/information/index', title: '行业资讯', bar: 'standard', load: placeholder },
+  { path: '/pagesB/information/details', title: '行业资讯', bar: 'standard', load: placeholder },
+  { path: '/pagesB/course/courseRecord', title: '看课记录', bar: 'standard', pull: true, load: placeholder },
+];
+
+export const entryPage = '/pages/tabbar/index';
+
+export const tabBar: readonly TabItem[] = [
+  { text: '首页', path: '/pages/tabbar/index', icon: 'home' },
+  { text: '题库', path: '/pages/tabbar/topic', icon: 'topic' },
+  { text: '学习', path: '/pages/tabbar/clazz', icon: 'study' },
+  { text: '我的', path: '/pages/tabbar/mine', icon: 'mine' },
+];
+
+const byPath = new Map(pageTable.map((route) => [route.path, route]));
+
+export function findPage(path: string): PageRoute | undefined {
+  return byPath.get(path);
+}

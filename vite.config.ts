@@ -1,0 +1,43 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { rpxToUnit } from './scripts/rpx-postcss.ts';
+
+const KEYS_FILE = fileURLToPath(new URL('./.keys/demo-keys.json', import.meta.url));
+
+/** Demo keys from `npm run keys`, used where the build was given no key of its own. */
+function demoKeyEnv(): Record<string, string> {
+  if (!existsSync(KEYS_FILE)) return {};
+  const keys = JSON.parse(readFileSync(KEYS_FILE, 'utf8')) as Record<string, string>;
+  return {
+    VITE_RSA_PASSWORD_KEY: keys.passwordPublicKey ?? '',
+    VITE_RSA_PHONE_KEY: keys.phonePublicKey ?? '',
+    VITE_RSA_VIDEO_KEY: keys.videoPrivateKey ?? '',
+  };
+}
+
+/** Injects the demo keys as VITE_* settings unless the environment already sets them. */
+function demoKeys(mode: string): Plugin {
+  return {
+    name: 'kestrova-demo-keys',
+    config() {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const define: Record<string, string> = {};
+      for (const [name, value] of Object.entries(demoKeyEnv())) {
+        if (!env[name] && !process.env[name]) define[`import.meta.env.${name}`] = JSON.stringify(value);
+      }
+      return { define };
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), demoKeys(mode)],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxToUnit()] } },
+  server: { host: '127.0.0.1', port: 5173 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+}));
