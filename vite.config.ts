@@ -9,7 +9,7 @@ import { rpxToUnit } from './scripts/rpx-postcss.ts';
 const KEYS_FILE = fileURLToPath(new URL('./.keys/demo-keys.json', import.meta.url));
 
 /** Demo keys from `npm run keys`, used where the build was given no key of its own. */
-function demoKeyEnv(): Record<string, string> {
+export function demoKeyEnv(): Record<string, string> {
   if (!existsSync(KEYS_FILE)) return {};
   const keys = JSON.parse(readFileSync(KEYS_FILE, 'utf8')) as Record<string, string>;
   return {

@@ -1,9 +1,13 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config.ts';
+import viteConfig, { demoKeyEnv } from './vite.config.ts';
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      // Vitest serves import.meta.env itself, so the build's injected demo keys are set here.
+      env: demoKeyEnv(),
+      // Vant's modules import their CSS; let Vite process them.
+      server: { deps: { inline: ['vant'] } },
       projects: [
         {
           extends: true,

@@ -3,7 +3,7 @@
  * harness both start it from here, with their own platform installed first.
  */
 import { createPinia, setActivePinia } from 'pinia';
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, type App as VueApp, type Component } from 'vue';
 import App from './App.vue';
 import CoverImage from './core/components/CoverImage.vue';
 import EmptyComp from './core/components/EmptyComp.vue';
@@ -36,6 +36,8 @@ export const NETWORK_LOST = '网络已断开，请开启网络后使用';
 export interface LaunchOptions {
   /** Mirror the stack in the address bar and take the browser's back button (the browser build). */
   browser: boolean;
+  /** Page components that stand in for those of the table, by path (page tests). */
+  pages?: Record<string, Component>;
 }
 
 export interface Kestrova {
@@ -61,7 +63,14 @@ export function createKestrova(options: LaunchOptions): Kestrova {
   app.component('PageHead', PageHead);
   app.component('CoverImage', CoverImage);
 
-  installPages(pageTable, tabBar);
+  const pages = options.pages ?? {};
+  installPages(
+    pageTable.map((route) => {
+      const replacement = pages[route.path];
+      return replacement ? { ...route, load: () => Promise.resolve(replacement) } : route;
+    }),
+    tabBar,
+  );
   const stops: (() => void)[] = [];
 
   async function start(): Promise<void> {

@@ -33,8 +33,22 @@ function readDeviceId(): string {
   return made;
 }
 
+let override: Partial<SystemInfo> = {};
+
+/** Lets the test platform play a given device. */
+export function installSystemInfo(info: Partial<SystemInfo>): void {
+  override = info;
+}
+
 export function readSystemInfo(): SystemInfo {
   const { platform, system } = readPlatform(globalThis.navigator.userAgent);
+  return {
+    ...readDefaults(platform, system),
+    ...override,
+  };
+}
+
+function readDefaults(platform: PlatformName, system: string): SystemInfo {
   return {
     platform,
     system,

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, recordingPage, type MountedApp } from '../../testing/harness';
+import { back, getCurrentUrl, push, redirect, relaunch, switchTab, userBack } from './navigator';
+import { onBackPress } from './page';
+
+const HOME = '/pages/tabbar/index';
+const TOPIC = '/pages/tabbar/topic';
+const MINE = '/pages/tabbar/mine';
+const CHOOSE = '/pagesB/topic/typeChoose';
+const ORDERS = '/pagesB/order/myOrders';
+const SETTING = '/pagesB/member/setting';
+
+let app: MountedApp;
+afterEach(() => app.unmount());
+
+async function mountRecording(log: string[], extra: Record<string, ReturnType<typeof recordingPage>> = {}) {
+  app = await mountApp({
+    pages: {
+      [HOME]: recordingPage('home', log),
+      [TOPIC]: recordingPage('topic', log),
+      [CHOOSE]: recordingPage('choose', log),
+      [ORDERS]: recordingPage('orders', log),
+      [SETTING]: recordingPage('setting', log),
+      ...extra,
+    },
+  });
+  return app;
+}
+
+describe('navigator', () => {
+  it('starts on the home tab with load, show and ready in order', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    expect(app.stack()).toEqual([HOME]);
+    expect(log).toEqual(['home:load {}', 'home:show', 'home:ready']);
+  });
+
+  it('hands a page its query URL-decoded and keeps the raw query for getCurrentUrl', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    await push(`${CHOOSE}?id=7&name=${encodeURIComponent('中医 & 西医')}`);
+    await app.settle();
+    expect(log).toContain('choose:load {"id":"7","name":"中医 & 西医"}');
+    expect(getCurrentUrl()).toBe(`${CHOOSE}?id=7&name=${encodeURIComponent('中医 & 西医')}`);
+    await push(ORDERS);
+    expect(getCurrentUrl()).toBe(ORDERS);
+  });
+
+  it.each([
+    ['push to a tab page', () => push(TOPIC, { fail: failed })],
+    ['push outside the table', () => push('/pages/role/role', { fail: failed })],
+    ['redirect to a tab page', () => redirect(MINE, { fail: failed })],
+    ['redirect outside the table', () => redirect('/pages/order/order', { fail: failed })],
+    ['switch tab to a non-tab page', () => switchTab(CHOOSE, { fail: failed })],
+  ])('a %s fails, runs the failure continuation and leaves the stack', async (_, navigate) => {
+    await mountRecording([]);
+    await push(CHOOSE);
+    failures.length = 0;
+    expect(await navigate()).toBe(false);
+    expect(failures).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME, CHOOSE]);
+  });
+
+  it('redirect replaces the top page; back returns and shows the page below', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    await push(CHOOSE);
+    await redirect(ORDERS);
+    await app.settle();
+    expect(app.stack()).toEqual([HOME, ORDERS]);
+    log.length = 0;
+    await back();
+    await app.settle();
+    expect(app.stack()).toEqual([HOME]);
+    expect(log).toEqual(['orders:unload', 'home:show']);
+  });
+
+  it('back(n) closes n pages, top first, and never the last one', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    await push(CHOOSE);
+    await push(ORDERS);
+    await push(SETTING);
+    await app.settle();
+    log.length = 0;
+    await back(2);
+    expect(log).toEqual(['setting:unload', 'orders:unload', 'choose:show']);
+    await back(5);
+    expect(app.stack()).toEqual([HOME]);
+    expect(await back()).toBe(false);
+  });
+
+  it('creates a tab page on first selection, keeps it alive, and switch tab closes every other page', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    await switchTab(TOPIC);
+    await app.settle();
+    await push(CHOOSE);
+    await push(ORDERS);
+    await app.settle();
+    log.length = 0;
+    await switchTab(HOME);
+    await app.settle();
+    expect(app.stack()).toEqual([HOME]);
+    expect(log).toEqual(['orders:unload', 'choose:unload', 'home:show']);
+    log.length = 0;
+    await switchTab(TOPIC);
+    await app.settle();
+    expect(log).toEqual(['topic:show']);
+    expect(app.root.querySelectorAll(`[data-page="${TOPIC}"]`)).toHaveLength(1);
+  });
+
+  it('relaunch closes every page, tab pages too, and opens the given one', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    await switchTab(TOPIC);
+    await push(CHOOSE);
+    await app.settle();
+    log.length = 0;
+    await relaunch(HOME);
+    await app.settle();
+    expect(app.stack()).toEqual([HOME]);
+    expect(log).toEqual(expect.arrayContaining(['choose:unload', 'topic:unload', 'home:unload', 'home:load {}']));
+  });
+
+  it('lets a page intercept the back action; otherwise back closes it and on a tab page asks to exit', async () => {
+    let keep = true;
+    await mountRecording([], {
+      [CHOOSE]: recordingPage('choose', [], () => onBackPress(() => keep)),
+    });
+    await push(CHOOSE);
+    await app.settle();
+    await userBack('backbutton');
+    expect(app.stack()).toEqual([HOME, CHOOSE]);
+    keep = false;
+    await userBack('navigateBack');
+    expect(app.stack()).toEqual([HOME]);
+
+    await userBack('backbutton');
+    await app.settle();
+    expect(app.ui.events.filter((event) => event.kind === 'modal')).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('sends a lone page back to the home tab instead of leaving nothing below', async () => {
+    await mountRecording([]);
+    await redirect(CHOOSE);
+    expect(app.stack()).toEqual([CHOOSE]);
+    await userBack('navigateBack');
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('raises pull-down refresh on pull pages and reach bottom when the page is scrolled to its end', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    await push(ORDERS);
+    await app.settle();
+    const body = app.topElement()?.querySelector<HTMLElement>('.kv-page__body');
+    expect(body?.querySelector('.van-pull-refresh')).not.toBeNull();
+    expect(app.topElement()?.querySelector('.kv-titlebar__title')?.textContent).toBe('我的订单');
+
+    if (!body) throw new Error('no page body');
+    Object.defineProperty(body, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(body, 'clientHeight', { value: 600 });
+    body.scrollTop = 380;
+    body.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(log).toContain('orders:reachBottom');
+  });
+});
+
+const failures: unknown[] = [];
+function failed(failure: unknown): void {
+  failures.push(failure);
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, recordingPage, type MountedApp } from '../../testing/harness';
+import { NETWORK_LOST } from '../../app';
+import { push } from './navigator';
+import { $toLogin, NOT_LOGGED_IN } from './toLogin';
+
+let app: MountedApp;
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+afterEach(() => {
+  app.unmount();
+  vi.useRealTimers();
+});
+
+describe('$toLogin', () => {
+  it('drops calls within 3 s of a run and sends the whole page address to the sign-in page', async () => {
+    const log: string[] = [];
+    app = await mountApp({ pages: { '/pages/auth/login': recordingPage('login', log) } });
+    vi.setSystemTime(Date.now() + 10_000);
+    await push('/pagesB/topic/typeChoose?a=1&b=2');
+
+    $toLogin();
+    await vi.advanceTimersByTimeAsync(1000);
+    $toLogin();
+    expect(app.ui.events).toEqual([expect.objectContaining({ kind: 'toast', title: NOT_LOGGED_IN, mask: true })]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.settle();
+    expect(app.stack()).toEqual(['/pages/tabbar/index', '/pages/auth/login']);
+    expect(log).toContain('login:load {"redirectUrl":"/pagesB/topic/typeChoose?a=1&b=2"}');
+
+    await vi.advanceTimersByTimeAsync(1500);
+    $toLogin();
+    expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN, NOT_LOGGED_IN]);
+  });
+});
+
+describe('network-loss notice', () => {
+  it('shows on every disconnect for 5000 ms and nothing on reconnection', async () => {
+    app = await mountApp();
+    const setOnline = (online: boolean): void => {
+      Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
+      window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    };
+    setOnline(false);
+    setOnline(true);
+    setOnline(false);
+    setOnline(true);
+    expect(app.ui.events).toEqual([
+      expect.objectContaining({ title: NETWORK_LOST, duration: 5000 }),
+      expect.objectContaining({ title: NETWORK_LOST, duration: 5000 }),
+    ]);
+  });
+});

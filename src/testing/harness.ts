@@ -1,0 +1,89 @@
+/**
+ * Mounts the whole app — real navigator, store and clients — on the test
+ * platform, for page tests. See the README's "Page tests" section.
+ */
+import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h, type Component } from 'vue';
+import { createKestrova } from '../app';
+import { getBaseUrl } from '../core/config';
+import { navState, resetNavigator, topPage, type PageEntry } from '../core/nav/navigator';
+import { onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '../core/nav/page';
+import { fakeBackend, type FakeBackend } from './backend';
+import { installTestPlatform, type TestPlatformOptions } from './platform';
+
+export interface MountOptions extends Partial<Omit<TestPlatformOptions, 'backend'>> {
+  backend?: FakeBackend;
+  /** Replace pages of the table, by path (a test page that records its events, say). */
+  pages?: Record<string, Component>;
+}
+
+export interface MountedApp {
+  backend: FakeBackend;
+  ui: ReturnType<typeof installTestPlatform>['ui'];
+  storage: ReturnType<typeof installTestPlatform>['storage'];
+  root: HTMLElement;
+  /** The path of the page on top. */
+  top(): string | undefined;
+  /** The paths of the stack, bottom to top. */
+  stack(): string[];
+  /** The element of the page on top. */
+  topElement(): HTMLElement | null;
+  /** Lets pending replies, navigations and renders finish. */
+  settle(): Promise<void>;
+  unmount(): void;
+}
+
+let mounted: MountedApp | undefined;
+
+export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
+  mounted?.unmount();
+  const backend = options.backend ?? fakeBackend(getBaseUrl());
+  const { storage, ui } = installTestPlatform({ storage: options.storage, device: options.device, backend });
+
+  const root = document.createElement('div');
+  document.body.append(root);
+  const kestrova = createKestrova({ browser: false, pages: options.pages });
+  kestrova.app.mount(root);
+  await kestrova.start();
+  await flushPromises();
+
+  const app: MountedApp = {
+    backend,
+    ui,
+    storage,
+    root,
+    top: () => topPage()?.route.path,
+    stack: () => navState.stack.map((entry: PageEntry) => entry.route.path),
+    topElement: () => root.querySelector<HTMLElement>(`[data-page="${topPage()?.route.path ?? ''}"]:not([aria-hidden="true"])`),
+    settle: async () => {
+      await flushPromises();
+      await flushPromises();
+    },
+    unmount: () => {
+      kestrova.stop();
+      resetNavigator();
+      kestrova.app.unmount();
+      root.remove();
+      mounted = undefined;
+    },
+  };
+  mounted = app;
+  return app;
+}
+
+/** A page that records its life-cycle events into `log` as "name:event". */
+export function recordingPage(name: string, log: string[], setup?: () => void): Component {
+  return defineComponent({
+    name: `Recording${name}`,
+    setup() {
+      onLoad((query) => log.push(`${name}:load ${JSON.stringify(query)}`));
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onUnload(() => log.push(`${name}:unload`));
+      onPullDownRefresh(() => log.push(`${name}:pullDownRefresh`));
+      onReachBottom(() => log.push(`${name}:reachBottom`));
+      setup?.();
+      return () => h('div', { 'data-testid': name }, name);
+    },
+  });
+}

@@ -1,0 +1,56 @@
+/** The test platform: memory storage, a chosen device, and UI primitives that record what they show. */
+import { installSystemInfo, type SystemInfo } from '../core/platform/device';
+import { installHttp } from '../core/platform/http';
+import { installStorage, memoryStorage } from '../core/platform/storage';
+import { installUi, type ModalOptions, type ToastOptions } from '../core/platform/ui';
+import type { FakeBackend } from './backend';
+
+export type UiEvent =
+  | ({ kind: 'toast'; at: number } & Required<Pick<ToastOptions, 'title' | 'duration' | 'mask'>>)
+  | { kind: 'hideToast'; at: number }
+  | { kind: 'loading'; title: string; mask: boolean; at: number }
+  | { kind: 'hideLoading'; at: number }
+  | { kind: 'modal'; options: ModalOptions; at: number };
+
+export interface RecordedUi {
+  events: UiEvent[];
+  /** The titles of every text toast, in order. */
+  toasts(): string[];
+  /** Answers the next modal dialogs, in order (confirm = true); unanswered ones cancel. */
+  answerModals(...answers: boolean[]): void;
+}
+
+export function recordUi(): RecordedUi {
+  const events: UiEvent[] = [];
+  const answers: boolean[] = [];
+  installUi({
+    toast: ({ title, duration = 2000, mask = false }) => events.push({ kind: 'toast', title, duration, mask, at: Date.now() }),
+    hideToast: () => events.push({ kind: 'hideToast', at: Date.now() }),
+    showLoading: (title, mask) => events.push({ kind: 'loading', title, mask, at: Date.now() }),
+    hideLoading: () => events.push({ kind: 'hideLoading', at: Date.now() }),
+    modal: (options) => {
+      events.push({ kind: 'modal', options, at: Date.now() });
+      return Promise.resolve(answers.shift() ?? false);
+    },
+  });
+  return {
+    events,
+    toasts: () => events.flatMap((event) => (event.kind === 'toast' ? [event.title] : [])),
+    answerModals: (...next) => answers.push(...next),
+  };
+}
+
+export interface TestPlatformOptions {
+  /** Storage content at start, by key. */
+  storage?: Record<string, unknown>;
+  device?: Partial<SystemInfo>;
+  backend: FakeBackend;
+}
+
+export function installTestPlatform(options: TestPlatformOptions) {
+  const storage = memoryStorage(options.storage);
+  installStorage(storage);
+  installSystemInfo({ platform: 'android', system: '13', channel: 'android', deviceId: 'test-device', ...options.device });
+  installHttp(options.backend.driver);
+  return { storage, ui: recordUi() };
+}
