@@ -1,7 +1,9 @@
 import { createKestrova } from './app';
+import { whenIdle } from './core/platform/app';
 import { applyLayoutUnit } from './core/platform/screen';
+import { preloadUi } from './core/platform/ui';
 
 applyLayoutUnit();
 const kestrova = createKestrova({ browser: true });
 kestrova.app.mount('#app');
-void kestrova.start();
+void kestrova.start().then(() => whenIdle(() => void preloadUi()));

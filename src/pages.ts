@@ -5,6 +5,7 @@
 import type { Component } from 'vue';
 import { appName } from './core/config';
 import type { PageRoute, TabItem } from './core/nav/types';
+import HomeTab from './core/components/PagePlaceholder.vue';
 
 type Loader = PageRoute['load'];
 const page = (loader: () => Promise<{ default: Component }>): Loader => async () => (await loader()).default;
@@ -12,10 +13,16 @@ const page = (loader: () => Promise<{ default: Component }>): Loader => async ()
 /** Screens not built yet show their title on a shared placeholder. */
 const placeholder: Loader = page(() => import('./core/components/PagePlaceholder.vue'));
 
+/** The home tab is the first screen: it ships in the entry instead of its own chunk. */
+const inEntry =
+  (component: Component): Loader =>
+  () =>
+    Promise.resolve(component);
+
 const K = appName;
 
 export const pageTable: readonly PageRoute[] = [
-  { path: '/pages/tabbar/index', title: K, tab: true, pull: true, bar: 'own', load: placeholder },
+  { path: '/pages/tabbar/index', title: K, tab: true, pull: true, bar: 'own', load: inEntry(HomeTab) },
   { path: '/pages/tabbar/topic', title: '', tab: true, pull: true, bar: 'own', load: placeholder },
   { path: '/pages/tabbar/mine', title: K, tab: true, bar: 'none', load: placeholder },
   { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', load: placeholder },

@@ -22,3 +22,9 @@ export function restartApp(): void {
   const { location } = globalThis;
   location.replace(`${location.origin}${location.pathname}`);
 }
+
+/** Runs work once the app is idle (or soon, where the browser cannot tell). */
+export function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in globalThis) globalThis.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}

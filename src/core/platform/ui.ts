@@ -1,16 +1,10 @@
 /**
  * Toasts, the loading indicator and modal dialogs. Screens reach them only
  * through this module, so the test platform can record every one of them.
+ *
+ * The Vant implementation loads after the first screen has painted: start-up
+ * does not pay for it, and anything shown before it arrives waits in order.
  */
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
-// Toast styles without the icon font: text and loading toasts need none, and
-// the font alone would double the start-up CSS. Dialogs load on first use.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-
 export interface ToastOptions {
   title: string;
   /** Milliseconds; 2000 when not given. */
@@ -37,55 +31,26 @@ export interface UiDriver {
   modal(options: ModalOptions): Promise<boolean>;
 }
 
-type ToastHandle = ReturnType<typeof showToast>;
+let driver: UiDriver | undefined;
+let loading: Promise<UiDriver> | undefined;
 
-function vantDriver(): UiDriver {
-  allowMultipleToast();
-  let text: ToastHandle | undefined;
-  let loading: ToastHandle | undefined;
-  return {
-    toast({ title, duration = 2000, mask = false, icon = 'none' }) {
-      text?.close();
-      text = showToast({
-        message: title,
-        duration,
-        forbidClick: mask,
-        type: icon === 'none' ? 'text' : icon,
-        className: 'kv-toast',
-      });
-    },
-    hideToast() {
-      text?.close();
-      text = undefined;
-    },
-    showLoading(title, mask) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-    },
-    hideLoading() {
-      loading?.close();
-      loading = undefined;
-    },
-    async modal(options) {
-      const { openDialog } = await import('./dialog');
-      return openDialog(options);
-    },
-  };
+/** Loads the Vant implementation (also called once the first screen is up). */
+export function preloadUi(): Promise<UiDriver> {
+  loading ??= import('./toast').then(({ vantDriver }) => (driver ??= vantDriver()));
+  return loading;
 }
 
-let driver: UiDriver | undefined;
-const active = (): UiDriver => (driver ??= vantDriver());
+function use<T>(act: (ui: UiDriver) => T): Promise<T> {
+  return driver ? Promise.resolve(act(driver)) : preloadUi().then(act);
+}
 
 /** Replaces the UI primitives (the test platform records them instead). */
 export function installUi(next: UiDriver): void {
   driver = next;
 }
 
-export const showTextToast = (options: ToastOptions): void => active().toast(options);
-export const hideToast = (): void => active().hideToast();
-export const showLoading = (title = '加载中...', mask = true): void => active().showLoading(title, mask);
-export const hideLoading = (): void => active().hideLoading();
-export const showModal = (options: ModalOptions): Promise<boolean> => active().modal(options);
-
-/** Closes whatever toast Vant still shows (used when the app restarts its pages). */
-export const closeAllToasts = (): void => closeToast(true);
+export const showTextToast = (options: ToastOptions): void => void use((ui) => ui.toast(options));
+export const hideToast = (): void => void use((ui) => ui.hideToast());
+export const showLoading = (title = '加载中...', mask = true): void => void use((ui) => ui.showLoading(title, mask));
+export const hideLoading = (): void => void use((ui) => ui.hideLoading());
+export const showModal = (options: ModalOptions): Promise<boolean> => use((ui) => ui.modal(options));
