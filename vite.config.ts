@@ -34,10 +34,33 @@ function demoKeys(mode: string): Plugin {
   };
 }
 
+/** The dev server hands the back end's paths to the stand-in (`npm run server`). */
+const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`;
+const BACKEND_PATHS = [
+  '/auth-api',
+  '/user-api',
+  '/base-api',
+  '/agent-api',
+  '/api-course',
+  '/course-api',
+  '/topic-api',
+  '/study-api',
+  '/discuss-api',
+  '/pay-api',
+  '/h5',
+  '/oss',
+  '/site',
+  '/standin',
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), demoKeys(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToUnit()] } },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: STANDIN, changeOrigin: true }])),
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
 }));
