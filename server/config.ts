@@ -1,8 +1,9 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Settings of the stand-in back end; paths resolve from the project root, not the working folder. */
-export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+// Resolved from the file path, not `new URL`: page tests load this module under a DOM whose URL class differs.
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = resolve(PROJECT_ROOT, '.data/standin');

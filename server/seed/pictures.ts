@@ -23,8 +23,4 @@ export class PictureBook {
   get(path: string): PictureSpec | undefined {
     return this.specs.get(path);
   }
-
-  get size(): number {
-    return this.specs.size;
-  }
 }

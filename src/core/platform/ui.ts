@@ -40,7 +40,7 @@ export function preloadUi(): Promise<UiDriver> {
   return loading;
 }
 
-function use<T>(act: (ui: UiDriver) => T): Promise<T> {
+function use<T>(act: (ui: UiDriver) => T | Promise<T>): Promise<T> {
   return driver ? Promise.resolve(act(driver)) : preloadUi().then(act);
 }
 

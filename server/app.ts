@@ -1,0 +1,104 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { SessionService } from './accounts/sessions';
+import { SmsService, type SmsMessage } from './accounts/sms';
+import { ensureDemoAccount } from './accounts/users';
+import {
+  CONTENT_SEED, DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEV_ORIGINS, LIMITS, defaultKeysFile, demoAccount, type DemoAccount,
+} from './config';
+import type { ServerContext } from './context';
+import { createFieldCipher, loadKeys } from './crypto';
+import { createQueries, openDatabase } from './db';
+import { frameworkError, installHttpRules } from './http';
+import { apiCourseRoutes } from './routes/api-course';
+import { authApiRoutes } from './routes/auth-api';
+import { SmsOutbox, testApiRoutes } from './routes/test-api';
+import { userApiRoutes } from './routes/user-api';
+import { generateContent } from './seed';
+import { registerAppRoutes } from './static';
+import { registerDocumentRoutes } from './standins/documents';
+import { registerPictureRoutes } from './standins/pictures';
+import { SignInProviders, registerProviderRoutes } from './standins/providers';
+
+export interface BuildOptions {
+  /** Offers the `/__test__` hooks; without `dataDir` the database is a fresh in-memory one. */
+  test?: boolean;
+  /** Folder of the SQLite database (default `.data/standin`). */
+  dataDir?: string;
+  /** Starts the folder's database from scratch. */
+  reset?: boolean;
+  /** Content size, a whole number from 1. */
+  scale?: number;
+  seed?: number;
+  keysFile?: string;
+  /** The built app served at `/`. */
+  distDir?: string;
+  corsOrigins?: readonly string[];
+  demoAccount?: DemoAccount;
+  tokenTtlMs?: number;
+  /** Clock in milliseconds; tests move it to pass the SMS and token time limits. */
+  now?: () => number;
+  /** Prints every SMS code on the console (default: outside test mode). */
+  printSms?: boolean;
+  logError?: (error: unknown) => void;
+}
+
+function printSms({ phone, purpose, code }: SmsMessage): void {
+  console.log(`[sms] ${phone} ${purpose} code: ${code} (valid ${LIMITS.smsCodeTtlMs / 60_000} minutes)`);
+}
+
+/** The stand-in back end; `inject()` it in tests or `listen()` on it. */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const test = options.test ?? false;
+  const scale = options.scale ?? 1;
+  if (!Number.isInteger(scale) || scale < 1) throw new RangeError(`scale must be a whole number from 1, got ${scale}`);
+  const now = options.now ?? Date.now;
+  const keys = await loadKeys(options.keysFile ?? defaultKeysFile());
+  const db = openDatabase(options.dataDir ?? (test ? null : DEFAULT_DATA_DIR), options.reset);
+  const q = createQueries(db);
+  const outbox = new SmsOutbox();
+  const shouldPrint = options.printSms ?? !test;
+  const deliver = (message: SmsMessage): void => {
+    if (test) outbox.record(message);
+    if (shouldPrint) printSms(message);
+  };
+  const ctx: ServerContext = {
+    q,
+    content: generateContent({ seed: options.seed ?? CONTENT_SEED, scale }),
+    cipher: createFieldCipher(keys),
+    sms: new SmsService(q, now, deliver),
+    sessions: new SessionService(q, now, options.tokenTtlMs),
+    providers: new SignInProviders(q, now),
+    demoAccount: options.demoAccount ?? demoAccount(),
+    now,
+  };
+  await ensureDemoAccount(q, ctx.demoAccount, now());
+
+  const app = Fastify({ logger: false, frameworkErrors: frameworkError, ajv: { customOptions: { allowUnionTypes: true } } });
+  app.decorateRequest('session', null);
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+  installHttpRules(app, {
+    corsOrigins: options.corsOrigins ?? DEV_ORIGINS,
+    logError: options.logError ?? ((error) => {
+      console.error(error);
+    }),
+  });
+
+  const mount = (prefix: string, routes: (scope: FastifyInstance) => void) =>
+    app.register((scope, _opts, done) => {
+      routes(scope);
+      done();
+    }, { prefix });
+  await mount('/auth-api', (scope) => { authApiRoutes(scope, ctx); });
+  await mount('/user-api', (scope) => { userApiRoutes(scope, ctx); });
+  await mount('/api-course', (scope) => { apiCourseRoutes(scope, ctx); });
+  if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
+
+  registerProviderRoutes(app, ctx.providers);
+  registerPictureRoutes(app, ctx.content.pictures);
+  registerDocumentRoutes(app);
+  registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
+  return app;
+}

@@ -1,0 +1,19 @@
+import type { SessionService } from './accounts/sessions';
+import type { SmsService } from './accounts/sms';
+import type { DemoAccount } from './config';
+import type { FieldCipher } from './crypto';
+import type { Queries } from './db';
+import type { Content } from './seed';
+import type { SignInProviders } from './standins/providers';
+
+/** What the route modules work with. */
+export interface ServerContext {
+  q: Queries;
+  content: Content;
+  cipher: FieldCipher;
+  sms: SmsService;
+  sessions: SessionService;
+  providers: SignInProviders;
+  demoAccount: DemoAccount;
+  now: () => number;
+}

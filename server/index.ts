@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, demoAccount } from './config';
+
+const USAGE = 'usage: npm run server -- [--port N] [--data DIR] [--reset] [--scale N] [--test]';
+
+function whole(value: string | undefined, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    console.error(`${name} must be a whole number from 1 to ${max}\n${USAGE}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    data: { type: 'string' },
+    reset: { type: 'boolean', default: false },
+    scale: { type: 'string' },
+    test: { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+
+const port = whole(values.port ?? process.env.PORT, '--port', DEFAULT_PORT, 65_535);
+const scale = whole(values.scale, '--scale', 1, 1000);
+const app = await buildServer({
+  test: values.test,
+  ...(values.data === undefined ? {} : { dataDir: values.data }),
+  reset: values.reset,
+  scale,
+  printSms: true,
+});
+const address = await app.listen({ host: '127.0.0.1', port });
+
+const demo = demoAccount();
+const storage = values.test && values.data === undefined ? 'in memory (test mode)' : (values.data ?? DEFAULT_DATA_DIR);
+console.log(`Kestrova stand-in back end on ${address}  (data: ${storage}, scale ${scale})`);
+if (existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
+  console.log(`Open ${address}/ in a phone-size browser window (device emulation, e.g. 390 x 844).`);
+} else {
+  console.log('The app is not built yet (dist/index.html is missing): run `npx vite build`, or use `npm start`.');
+}
+console.log(`Demo account: ${demo.mobile} / password ${demo.password}`);
+console.log('SMS codes are not sent: each one is printed here on a line starting with [sms].');
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  app.close().then(() => process.exit(0), (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
