@@ -40,7 +40,8 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export async function openPhone(browser: Browser, profile: ProfileName, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { defaultBrowserType: _ignored, ...device } = profiles[profile];
+  // Chromium plays both phones; the profile's browser type is no context option.
+  const { defaultBrowserType, ...device } = profiles[profile];
   const context = await browser.newContext({ ...device, baseURL, locale: 'zh-CN' });
   const page = await context.newPage();
   return { context, page };

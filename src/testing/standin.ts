@@ -17,7 +17,9 @@ export async function startStandin(): Promise<Standin> {
   const server = await startTestServer();
   const base = getBaseUrl();
   const inject: HttpDriver = async (request) => {
-    if (request.signal.aborted) throw new TransportError('aborted');
+    // A 401 elsewhere may cut this request off while the stand-in is answering it.
+    const cutOff = (): boolean => request.signal.aborted;
+    if (cutOff()) throw new TransportError('aborted');
     const url = new URL(request.url);
     const path = url.href.slice(base.length) || '/';
     const reply = await server.app.inject({
@@ -26,7 +28,7 @@ export async function startStandin(): Promise<Standin> {
       headers: request.headers,
       ...(request.body === undefined ? {} : { payload: request.body }),
     });
-    if (request.signal.aborted) throw new TransportError('aborted');
+    if (cutOff()) throw new TransportError('aborted');
     return { status: reply.statusCode, text: reply.body };
   };
   return { server, backend: fakeBackend(base, inject) };
