@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../config';
+import { accessQueries } from './access';
 import { agentQueries } from './agents';
 import { providerQueries } from './providers';
 import { SCHEMA, TABLES } from './schema';
@@ -44,6 +45,7 @@ export function createQueries(db: Db) {
     sms: smsQueries(db),
     providers: providerQueries(db),
     agents: agentQueries(db),
+    access: accessQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }

@@ -60,6 +60,17 @@ CREATE TABLE IF NOT EXISTS provider_grants (
   expires_at INTEGER NOT NULL
 );
 
+-- What a user may open beyond free content: a bought question bank (2), course (1) or class package (0).
+-- expires_at NULL means for good.
+CREATE TABLE IF NOT EXISTS product_access (
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_type INTEGER NOT NULL CHECK (product_type IN (0, 1, 2)),
+  product_id   INTEGER NOT NULL,
+  granted_at   INTEGER NOT NULL,
+  expires_at   INTEGER,
+  PRIMARY KEY (user_id, product_type, product_id)
+);
+
 CREATE TABLE IF NOT EXISTS agent_bindings (
   user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   agent_id   INTEGER NOT NULL,
@@ -71,5 +82,5 @@ CREATE TABLE IF NOT EXISTS agent_bindings (
 
 /** Every table, children before parents, for the test reset. */
 export const TABLES = [
-  'agent_bindings', 'bind_tokens', 'provider_grants', 'third_identities', 'sms_codes', 'sessions', 'users',
+  'product_access', 'agent_bindings', 'bind_tokens', 'provider_grants', 'third_identities', 'sms_codes', 'sessions', 'users',
 ] as const;
