@@ -49,9 +49,9 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
     expect(new URL(page.url()).hash).toBe('#/pages/tabbar/index');
 
-    await page.goto('/#/pagesB/order/myOrders');
+    await page.goto('/#/pagesB/notice/list');
     await page.reload();
-    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesB/order/myOrders');
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesB/notice/list');
     await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
     await context.close();

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, switchTab } from '../core/nav/navigator';
 import { useAppStore } from '../core/store';
-import { mountApp, type MountedApp } from '../testing/harness';
+import { mountApp, quietShell, recordingPage, type MountedApp } from '../testing/harness';
 import * as api from './api';
 import { GET_USERINFO } from './session';
 
 let app: MountedApp;
+const pages = { ...quietShell(), '/pagesB/topic/typeChoose': recordingPage('choose', []) };
 afterEach(() => app.unmount());
 
 const reply = { code: 200, data: null };
@@ -32,21 +33,21 @@ describe('account calls', () => {
     ['logout', () => api.logout(), 'POST /auth-api/user/app/logout', {}],
     ['cancelUser', () => api.cancelUser(), 'POST /auth-api/user/app/cancelUser', {}],
   ])('%s sends exactly its fields', async (_, call, route, body) => {
-    app = await mountApp();
+    app = await mountApp({ pages });
     app.backend.on(route, reply);
     await call();
     expect(app.backend.sent(route).map((sent) => sent.body)).toEqual([body]);
   });
 
   it('getUserInfo sends no query fields', async () => {
-    app = await mountApp();
+    app = await mountApp({ pages });
     app.backend.on('GET /user-api/app/user/getUserInfo', reply);
     await api.getUserInfo();
     expect(app.backend.sent('GET /user-api/app/user/getUserInfo')[0]?.query).toEqual({});
   });
 
   it('hands back a 20010 reply as an envelope, not a failure', async () => {
-    app = await mountApp();
+    app = await mountApp({ pages });
     app.backend.on('POST /auth-api/user/app/third/login', { code: 20010, data: { accessToken: 'tmp', openId: 'o' } });
     expect(await api.loginthird('wx', 'c')).toEqual({ code: 20010, msg: '', data: { accessToken: 'tmp', openId: 'o' } });
   });
@@ -57,7 +58,7 @@ describe('GET_USERINFO', () => {
   const AGENT_ROUTE = 'POST /api-course/v1/user/agent/save-agent-user';
 
   async function signInFrom(from: string, storage: Record<string, unknown>, user: Record<string, unknown>) {
-    app = await mountApp({ storage: { token: 'tok', ...storage } });
+    app = await mountApp({ pages, storage: { token: 'tok', ...storage } });
     if (from.startsWith('/pages/tabbar/')) await switchTab(from);
     else await push(from);
     useAppStore().SET_REDIRECT_URL(from);
@@ -91,7 +92,7 @@ describe('GET_USERINFO', () => {
   });
 
   it('shows msg and stays on the sign-in page when the user record cannot be read', async () => {
-    app = await mountApp({ storage: { token: 'tok' } });
+    app = await mountApp({ pages, storage: { token: 'tok' } });
     await push('/pages/auth/login');
     app.backend.on(USER_ROUTE, { code: 500, msg: '用户不存在' });
     await GET_USERINFO();

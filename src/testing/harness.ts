@@ -87,3 +87,12 @@ export function recordingPage(name: string, log: string[], setup?: () => void): 
     },
   });
 }
+
+/**
+ * Blank stand-ins for the four tab pages and the sign-in page, for tests of
+ * the core that must not see those pages' own requests, toasts and resets.
+ */
+export function quietShell(log: string[] = []): Record<string, Component> {
+  const paths = ['/pages/tabbar/index', '/pages/tabbar/topic', '/pages/tabbar/clazz', '/pages/tabbar/mine', '/pages/auth/login'];
+  return Object.fromEntries(paths.map((path) => [path, recordingPage(path.split('/').pop() ?? path, log)]));
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, type MountedApp } from '../../testing/harness';
+import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { push, switchTab } from '../nav/navigator';
 import { useAppStore } from '../store';
 import { request } from '../utils/http';
@@ -14,6 +14,8 @@ const NOT_LOGGED_IN = '当前处于未登录状态，请登录后再操作！';
 const DISPLACED = '您的账号已再其他设备登录，请重新登录';
 
 let app: MountedApp;
+/** Blank pages, so that only the calls of each test reach the back end. */
+const pages = { ...quietShell(), [CHOOSE]: recordingPage('choose', []) };
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -40,7 +42,7 @@ describe('request headers', () => {
     ['envelope client, token', { token: 't' }, envelopeRequest, { client_model: 'app', client_type: 'android', Authorization: 'Bearer t' }],
     ['payload client, token', { token: 't' }, request, { client_model: 'app', client_type: 'android', Authorization: 'Bearer t' }],
   ])('%s', async (_, storage, client, extra) => {
-    app = await mountApp({ storage });
+    app = await mountApp({ pages, storage });
     app.backend.on('GET /topic-api/v1/stock/list', { code: 200, data: [] });
     await client({ url: '/topic-api/v1/stock/list', data: { subjectId: 3, name: '中医' } });
     const [sent] = app.backend.sent('GET /topic-api/v1/stock/list');
@@ -50,7 +52,7 @@ describe('request headers', () => {
   });
 
   it('sends POST fields as a JSON body', async () => {
-    app = await mountApp();
+    app = await mountApp({ pages });
     app.backend.on('POST /auth-api/user/app/login', { code: 200, data: { accessToken: 'a' } });
     await envelopeRequest({ url: '/auth-api/user/app/login', method: 'POST', data: { userName: '1', password: 'p' } });
     const [sent] = app.backend.sent('POST /auth-api/user/app/login');
@@ -72,7 +74,7 @@ describe('payload client', () => {
     ['a JSON body that is not an envelope', { status: 200, text: '[1,2]' }, 'failed', ['未知错误/topic-api/v1/stock/list']],
     ['a time-out', { fail: 'timeout' as const }, 'failed', [NO_NETWORK]],
   ])('%s', async (_, reply, expected, toasts) => {
-    app = await mountApp({ storage: { token: 't' } });
+    app = await mountApp({ pages, storage: { token: 't' } });
     app.backend.on('GET /topic-api/v1/stock/list', reply);
     const result = await outcome(request({ url: '/topic-api/v1/stock/list' }));
     if (expected === 'failed') expect(result).toHaveProperty('failed');
@@ -81,7 +83,7 @@ describe('payload client', () => {
   });
 
   it('on 401 cuts off the other calls, then redirects to sign-in with the page address and clears storage, not the state', async () => {
-    app = await mountApp({ storage: LOGGED_IN });
+    app = await mountApp({ pages, storage: LOGGED_IN });
     await push(`${CHOOSE}?id=7&stockId=3`);
     for (const name of ['a', 'b', 'c']) app.backend.on(`GET /slow/${name}`, { reply: { code: 200 }, delay: 10_000 });
     app.backend.on('GET /expired', { reply: { code: 401 }, delay: 10 });
@@ -106,7 +108,7 @@ describe('payload client', () => {
   });
 
   it('on two 420 replies shows one notice and switches home once; the second call fails at once', async () => {
-    app = await mountApp({ storage: LOGGED_IN });
+    app = await mountApp({ pages, storage: LOGGED_IN });
     await push(CHOOSE);
     app.backend.on('GET /first', { code: 420 });
     app.backend.on('GET /second', { reply: { code: 420 }, delay: 5 });
@@ -138,7 +140,7 @@ describe('envelope client', () => {
     ['a body that is not JSON fails as a system error', { status: 200, text: 'not json' }, 'failed', ['系统错误']],
     ['no reply fails without a toast', { fail: 'network' as const }, 'failed', []],
   ])('%s', async (_, reply, expected, toasts) => {
-    app = await mountApp();
+    app = await mountApp({ pages });
     app.backend.on('GET /base-api/x', reply);
     const result = await outcome(envelopeRequest({ url: '/base-api/x' }));
     if (expected === 'failed') expect(result).toHaveProperty('failed');
@@ -147,7 +149,7 @@ describe('envelope client', () => {
   });
 
   it('on overlapping 401 replies resets the state once and redirects once', async () => {
-    app = await mountApp({ storage: LOGGED_IN });
+    app = await mountApp({ pages, storage: LOGGED_IN });
     await switchTab('/pages/tabbar/topic');
     app.backend.on('GET /one', { code: 401 });
     app.backend.on('GET /two', { reply: { code: 401 }, delay: 500 });
@@ -168,7 +170,7 @@ describe('envelope client', () => {
   });
 
   it('on 420 logs out, completes with the envelope and returns home 2000 ms after the notice', async () => {
-    app = await mountApp({ storage: LOGGED_IN });
+    app = await mountApp({ pages, storage: LOGGED_IN });
     await push(CHOOSE);
     app.backend.on('GET /base-api/x', { code: 420, msg: '' });
     expect(await envelopeRequest({ url: '/base-api/x' })).toMatchObject({ code: 420 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, recordingPage, type MountedApp } from '../../testing/harness';
+import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { back, getCurrentUrl, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress } from './page';
 
@@ -16,6 +16,7 @@ afterEach(() => app.unmount());
 async function mountRecording(log: string[], extra: Record<string, ReturnType<typeof recordingPage>> = {}) {
   app = await mountApp({
     pages: {
+      ...quietShell(),
       [HOME]: recordingPage('home', log),
       [TOPIC]: recordingPage('topic', log),
       [CHOOSE]: recordingPage('choose', log),

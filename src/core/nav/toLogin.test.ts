@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, recordingPage, type MountedApp } from '../../testing/harness';
+import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { NETWORK_LOST } from '../../app';
 import { push } from './navigator';
 import { $toLogin, NOT_LOGGED_IN } from './toLogin';
@@ -14,7 +14,13 @@ afterEach(() => {
 describe('$toLogin', () => {
   it('drops calls within 3 s of a run and sends the whole page address to the sign-in page', async () => {
     const log: string[] = [];
-    app = await mountApp({ pages: { '/pages/auth/login': recordingPage('login', log) } });
+    app = await mountApp({
+      pages: {
+        ...quietShell(),
+        '/pages/auth/login': recordingPage('login', log),
+        '/pagesB/topic/typeChoose': recordingPage('choose', []),
+      },
+    });
     vi.setSystemTime(Date.now() + 10_000);
     await push('/pagesB/topic/typeChoose?a=1&b=2');
 
@@ -36,7 +42,7 @@ describe('$toLogin', () => {
 
 describe('network-loss notice', () => {
   it('shows on every disconnect for 5000 ms and nothing on reconnection', async () => {
-    app = await mountApp();
+    app = await mountApp({ pages: quietShell() });
     const setOnline = (online: boolean): void => {
       Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
       window.dispatchEvent(new Event(online ? 'online' : 'offline'));
