@@ -9,15 +9,22 @@ import type { ServerContext } from './context';
 import { createFieldCipher, loadKeys } from './crypto';
 import { createQueries, openDatabase } from './db';
 import { frameworkError, installHttpRules } from './http';
+import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
+import { baseApiRoutes } from './routes/base-api';
+import { payApiRoutes } from './routes/pay-api';
+import { studyApiRoutes } from './routes/study-api';
 import { SmsOutbox, testApiRoutes } from './routes/test-api';
+import { registerTopicPictures, topicApiRoutes } from './routes/topic-api';
 import { userApiRoutes } from './routes/user-api';
+import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
 import { registerAppRoutes } from './static';
 import { registerDocumentRoutes } from './standins/documents';
 import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
+import { registerCarrierRoutes } from './standins/carrier';
 
 export interface BuildOptions {
   /** Offers the `/__test__` hooks; without `dataDir` the database is a fresh in-memory one. */
@@ -94,10 +101,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/auth-api', (scope) => { authApiRoutes(scope, ctx); });
   await mount('/user-api', (scope) => { userApiRoutes(scope, ctx); });
   await mount('/api-course', (scope) => { apiCourseRoutes(scope, ctx); });
+  await mount('/base-api', (scope) => { baseApiRoutes(scope, ctx); });
+  await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
+  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
+  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
+  // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
+  await mount('', (scope) => { payApiRoutes(scope, ctx); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
 
   registerProviderRoutes(app, ctx.providers);
+  registerCarrierRoutes(app, ctx);
   registerPictureRoutes(app, ctx.content.pictures);
+  registerTopicPictures(app, ctx);
+  registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
   registerDocumentRoutes(app);
   registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;

@@ -23,6 +23,9 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string;
   readonly VITE_VENDOR_DOMAIN?: string;
   readonly VITE_CHANNEL?: string;
+  readonly VITE_STANDIN_BASE?: string;
+  readonly VITE_CARRIER_DEMO_MOBILE?: string;
+  readonly VITE_WECHAT_INSTALLED?: string;
 }
 
 interface ImportMeta {

@@ -4,10 +4,13 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../config';
 import { accessQueries } from './access';
 import { agentQueries } from './agents';
+import { HOME_SCHEMA, homeQueries } from './home';
+import { ORDERS_SCHEMA, orderQueries } from './orders';
 import { providerQueries } from './providers';
 import { SCHEMA, TABLES } from './schema';
 import { sessionQueries } from './sessions';
 import { smsQueries } from './sms';
+import { TOPIC_SCHEMA, topicQueries } from './topic';
 import { userQueries } from './users';
 
 export type Db = Database.Database;
@@ -29,6 +32,9 @@ export function openDatabase(dataDir: string | null, reset = false): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(TOPIC_SCHEMA);
+  db.exec(HOME_SCHEMA);
+  db.exec(ORDERS_SCHEMA);
   return db;
 }
 
@@ -46,6 +52,9 @@ export function createQueries(db: Db) {
     providers: providerQueries(db),
     agents: agentQueries(db),
     access: accessQueries(db),
+    topic: topicQueries(db),
+    home: homeQueries(db),
+    orders: orderQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }

@@ -1,8 +1,12 @@
 import { generateAgencies, type Agencies } from './agencies';
 import { generateAreas, type Areas } from './areas';
+import { generateBanners, type SeedBanner } from './banners';
+import { generateInformation, type Information } from './information';
+import { generateMaterials, type Materials } from './materials';
 import { PictureBook } from './pictures';
 import { streamFor } from './rng';
 import { generateSubjects, type SubjectTree } from './subjects';
+import { QuestionBanks } from './topics';
 
 /**
  * All content the stand-in serves. It is generated at start-up and never stored: the same seed
@@ -17,6 +21,12 @@ export interface Content {
   areas: Areas;
   agencies: Agencies;
   pictures: PictureBook;
+  /** Question banks, generated per subject when first asked for. */
+  topics: QuestionBanks;
+  banners: SeedBanner[];
+  /** Notices, timetables and industry news. */
+  information: Information;
+  materials: Materials;
 }
 
 export interface ContentOptions {
@@ -30,5 +40,9 @@ export function generateContent({ seed, scale }: ContentOptions): Content {
   const subjects = generateSubjects(streamFor(seed, 'subjects'), scale);
   const areas = generateAreas();
   const agencies = generateAgencies(streamFor(seed, 'agencies'), scale, areas, pictures);
-  return { seed, scale, subjects, areas, agencies, pictures };
+  const topics = new QuestionBanks(seed, subjects);
+  const banners = generateBanners(streamFor(seed, 'banners'), subjects, pictures);
+  const information = generateInformation(streamFor(seed, 'information'), scale, subjects, pictures);
+  const materials = generateMaterials(streamFor(seed, 'materials'), scale, subjects, pictures);
+  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials };
 }

@@ -90,3 +90,10 @@ export const makerWebHost = resolve(env.VITE_MAKER_WEB_HOST, '');
 export const feedbackUrl = resolve(env.VITE_FEEDBACK_URL, '/site/feedback.html');
 export const filingNumber = env.VITE_FILING_NUMBER ?? '京ICP备00000000号-1A';
 export const vendorDomain = env.VITE_VENDOR_DOMAIN ?? 'kestrova';
+
+/** Where the stand-ins of the sign-in providers and of the app's serverless functions answer. */
+export const standinBase = resolve(env.VITE_STANDIN_BASE, '/standin/');
+/** The number of the SIM card the web build plays for the carrier's one-click sign-in; empty means no SIM card. */
+export const carrierDemoMobile = env.VITE_CARRIER_DEMO_MOBILE ?? '13900139000';
+/** "false" plays a phone without WeChat, whose sign-in then fails with -1002. */
+export const wechatInstalled = env.VITE_WECHAT_INSTALLED !== 'false';

@@ -1,0 +1,138 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { defaultKeysFile } from '../server/config';
+import { createAppEncryptor, loadKeys } from '../server/crypto';
+import { launchChromium, openPhone, profiles, type ProfileName } from './browser';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+interface Chapter {
+  chapterId: number;
+  chapterName: string;
+  children: Chapter[];
+}
+interface Question {
+  topicId: number;
+  answerList: number[];
+  childTopicList: unknown[];
+}
+
+const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The stand-in's API, as the app would call it. */
+function api(baseURL: string) {
+  const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
+    const reply = await fetch(new URL(path, baseURL), {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    const envelope = (await reply.json()) as Envelope<T>;
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
+    return envelope.data;
+  };
+  return {
+    get: <T>(path: string, token?: string) => call<T>('GET', path, undefined, token),
+    post: <T>(path: string, body: object, token?: string) => call<T>('POST', path, body, token),
+    async signIn(phone: string): Promise<string> {
+      const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
+      await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
+      const { code } = await call<{ code: string }>('GET', `/__test__/sms?phone=${phone}`);
+      return (await call<{ accessToken: string }>('POST', '/auth-api/user/app/sms/login', { phone, code })).accessToken;
+    },
+  };
+}
+
+const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
+/** A screenshot once the page has slid in. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
+const cellStates = (page: Page) =>
+  visiblePage(page).locator('.kv-cells__cell').evaluateAll((cells) =>
+    cells.slice(0, 3).map((cell) => `${cell.textContent.replace(/\s+/g, '')}:${(cell as HTMLElement).dataset.state ?? ''}`));
+
+describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', (profile) => {
+  it('starts at "继续做", answers two questions in the web quiz page and sees them coloured on return', async () => {
+    const baseURL = inject('baseURL');
+    const server = api(baseURL);
+    const token = await server.signIn(profile === 'iPhone' ? '13900003001' : '13900003002');
+
+    // An earlier session answered the first question of the chapter, so it carries "继续做".
+    const stocks = await server.get<{ stockId: number; stockName: string; openStatus: boolean }[]>(`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT.subjectId}`, token);
+    const bank = stocks.find((stock) => stock.openStatus);
+    if (!bank) throw new Error('no unlocked bank');
+    const [top] = await server.get<Chapter[]>(`/topic-api/app/topic/chapter/listByStockId?stockId=${bank.stockId}`, token);
+    const child = top?.children[0];
+    const leaf = child?.children[0];
+    if (!top || !child || !leaf) throw new Error('no three-level chapter');
+    const questions = await server.get<Question[]>(`/topic-api/front/v3/topic/listTopic?chapterId=${leaf.chapterId}`, token);
+    const [first, second] = questions;
+    if (!first || !second || first.childTopicList.length > 0 || second.childTopicList.length > 0) throw new Error('the chapter should open with two plain questions');
+    await server.post('/study-api/app/topic/saveRecord', { topicId: first.topicId, answer: [(first.answerList[0] ?? 0) + 1] }, token);
+
+    const { context, page } = await openPhone(browser, profile, baseURL);
+    await context.addInitScript(([storedToken, subject]) => {
+      localStorage.setItem('app:token', JSON.stringify(storedToken));
+      localStorage.setItem('app:subject', JSON.stringify(subject));
+      localStorage.setItem('app:openLive', 'true');
+    }, [token, SUBJECT] as const);
+    await page.goto('/#/pages/tabbar/topic');
+    const tab = page.getByTestId('topic-tab');
+    await tab.getByRole('heading', { name: '已购题库' }).waitFor();
+    await tab.locator('.kv-stock__cover img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await snap(page, `topic-tab-${profile}`);
+
+    await tab.getByRole('button', { name: new RegExp(bank.stockName) }).click();
+    const list = page.getByTestId('topic-item-list');
+    await list.getByRole('button', { name: new RegExp(top.chapterName) }).click();
+    await list.getByRole('button', { name: new RegExp(child.chapterName) }).click();
+    const leafRow = list.getByRole('button', { name: new RegExp(leaf.chapterName) });
+    await expect.poll(() => leafRow.textContent()).toContain('继续做');
+    await snap(page, `topic-chapters-${profile}`);
+    await leafRow.click();
+
+    const setup = page.getByTestId('type-choose');
+    await setup.getByRole('heading', { name: leaf.chapterName }).waitFor();
+    await expect.poll(() => cellStates(page)).toEqual(['1继续做:wrong', '2:none', '3:none']);
+    expect(await setup.getByRole('tab', { name: '练习模式' }).getAttribute('aria-selected')).toBe('true');
+    await snap(page, `topic-setup-${profile}`);
+    await setup.getByRole('button', { name: '开始做题' }).click();
+
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/webview/topic');
+    const quiz = page.frameLocator('[data-testid="topic-webview"] iframe');
+    await quiz.getByText('1 / ').waitFor();
+    // The first answer right, the second wrong.
+    await quiz.locator('.option').nth(first.answerList[0] ?? 0).click();
+    await quiz.getByText('回答正确').waitFor();
+    await quiz.getByRole('button', { name: '下一题' }).click();
+    await quiz.getByText('2 / ').waitFor();
+    await quiz.locator('.option').nth(((second.answerList[0] ?? 0) + 1) % 5).click();
+    await quiz.getByText(/回答错误，正确答案：/).waitFor();
+    await expect.poll(() => visiblePage(page).locator('.kv-titlebar__title').textContent(), { timeout: 5000 }).toBe(top.chapterName);
+    await snap(page, `topic-quiz-${profile}`);
+    await quiz.getByRole('button', { name: '‹ 返回' }).click();
+
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesB/topic/typeChoose');
+    await expect.poll(() => cellStates(page)).toEqual(['1:right', '2继续做:wrong', '3:none']);
+    expect(await setup.locator('.kv-setup__stats').textContent()).toBe(`已做 2/${String(questions.reduce((sum, q) => sum + Math.max(1, q.childTopicList.length), 0))} 正确率 50%`);
+    await snap(page, `topic-setup-after-${profile}`);
+    await context.close();
+  });
+});

@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { defaultKeysFile } from '../server/config';
+import { createAppEncryptor, loadKeys } from '../server/crypto';
+import { launchChromium, openPhone } from './browser';
+
+const PAGE = '/pagesB/chooseSubject/index';
+const HOME = '/pages/tabbar/index';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
+const storedSubject = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('app:subject') ?? 'null') as unknown);
+
+/** Signs a number in over the stand-in's API, as the app would, and answers the token. */
+async function signIn(baseURL: string, phone: string): Promise<string> {
+  const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
+  const post = async (path: string, body: object) => {
+    const reply = await fetch(`${baseURL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return (await reply.json()) as { code: number; data: Record<string, unknown> | null };
+  };
+  await post('/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
+  const sms = (await (await fetch(`${baseURL}/__test__/sms?phone=${phone}`)).json()) as { data: { code: string } };
+  const login = await post('/auth-api/user/app/sms/login', { phone, code: sms.data.code });
+  return String(login.data?.accessToken);
+}
+
+describe('choosing the exam subject', () => {
+  it('stores a guest\'s choice on the device and lands on the home tab', async () => {
+    const { context, page } = await openPhone(browser, 'iPhone', inject('baseURL'));
+    await page.goto(`/#${PAGE}`);
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(PAGE);
+    const screen = page.getByTestId('choose-subject');
+    await screen.getByRole('button', { name: '中西医结合执业助理医师' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/choose-subject-doctors.png' });
+    await screen.getByRole('button', { name: '护理资格' }).click();
+    await screen.getByRole('button', { name: '初级护师' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/choose-subject.png' });
+
+    await screen.getByRole('textbox', { name: '搜索科目' }).fill('药师');
+    await expect.poll(() => screen.locator('.kv-subject__result').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/choose-subject-search.png' });
+    await screen.getByRole('button', { name: '清除' }).click();
+
+    await screen.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(HOME);
+    expect(await storedSubject(page)).toMatchObject({ subjectName: '初级护师', subNum: expect.any(Number) as unknown });
+    await context.close();
+  });
+
+  it('records a signed-in user\'s choice on the server, then goes back', async () => {
+    const baseURL = inject('baseURL');
+    const token = await signIn(baseURL, '13700002468');
+    const { context, page } = await openPhone(browser, 'Android', baseURL);
+    await context.addInitScript((value) => localStorage.setItem('app:token', JSON.stringify(value)), token);
+    await page.goto(`/#${PAGE}`);
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(PAGE);
+    const screen = page.getByTestId('choose-subject');
+    await screen.getByRole('button', { name: '临床执业医师', exact: true }).click();
+
+    const recorded = page.waitForResponse((response) => response.url().includes('/api-course/v1/subject/record/'));
+    await screen.getByRole('button', { name: '确认' }).click();
+    const reply = await recorded;
+    expect(new URL(reply.url()).pathname).toBe('/api-course/v1/subject/record/10101');
+    expect(await reply.json()).toMatchObject({ code: 200 });
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(HOME);
+    expect(await storedSubject(page)).toMatchObject({ subjectId: 10101, subjectName: '临床执业医师' });
+    await context.close();
+  });
+});

@@ -1,0 +1,231 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sessionOf } from '../accounts/sessions';
+import type { ServerContext } from '../context';
+import type { ProductType } from '../db/access';
+import type { OrderRow, ReceiptRow } from '../db/orders';
+import { fail, ok } from '../envelope';
+import { COIN_NAME, COIN_PACKAGES, coinPackage } from '../seed/coins';
+import { IapStore, registerIapRoutes } from '../standins/iap';
+import { ossUrl } from './oss';
+import { fields, optionalText, text } from './schemas';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A bought question bank stays open for a year. */
+const STOCK_VALID_MS = 365 * DAY_MS;
+
+const MSG = {
+  noProduct: '商品不存在',
+  notForSale: '该商品暂未开放购买',
+  free: '该商品已免费开放，无需购买',
+  owned: '您已购买该商品，无需重复购买',
+  noOrder: '订单不存在',
+} as const;
+
+/** What an order is for, as the content describes it. */
+interface Product {
+  name: string;
+  skuName: string | null;
+  /** Object-storage path. */
+  cover: string;
+  priceCents: number;
+  /** Null: open for good once paid. */
+  validMs: number | null;
+}
+
+const toCents = (coins: number): number => Math.round(coins * 100);
+const toCoins = (cents: number): number => cents / 100;
+
+/** The product of an order kind and id, or why it cannot be bought. Prices come from the content, never from the app. */
+function productFor(ctx: ServerContext, type: ProductType, productId: number): Product | string {
+  if (type !== 2) return MSG.noProduct;
+  const stock = ctx.content.topics.stock(productId);
+  if (!stock) return MSG.noProduct;
+  if (stock.free) return MSG.free;
+  if (stock.price === undefined || stock.price <= 0) return MSG.notForSale;
+  return { name: stock.stockName, skuName: null, cover: stock.stockCover, priceCents: toCents(stock.price), validMs: STOCK_VALID_MS };
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time, "YYYY-MM-DD HH:mm:ss". */
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** "20250106100000" followed by six random digits. */
+function orderNumber(now: number): string {
+  const stamp = localTime(now).replace(/\D/g, '');
+  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+const idField = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,15}$' }] } as const;
+const pageQuery = fields({ pageIndex: { type: 'integer', minimum: 1 }, length: { type: 'integer', minimum: 1, maximum: 100 } }, ['pageIndex', 'length']);
+
+interface PageQuery {
+  pageIndex: number;
+  length: number;
+}
+
+const pageOf = <T>(rows: T[], total: number, { pageIndex, length }: PageQuery) => ({
+  records: rows,
+  total,
+  size: length,
+  current: pageIndex,
+  pages: Math.ceil(total / length),
+});
+
+/**
+ * Orders and coins (`/pay-api`), the order list (`/agent-api/order/page`) and the in-app
+ * purchase store the coins are bought from (`/standin/iap`).
+ */
+export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { q } = ctx;
+  const login = ctx.sessions.requireLogin;
+  const store = new IapStore(ctx.now);
+  registerIapRoutes(app, store);
+
+  app.post<{ Body: { goodsId: number | string; subjectId?: number | string; type: ProductType } }>('/pay-api/v1/transaction/create-order', {
+    schema: {
+      body: fields(
+        { goodsId: idField, subjectId: { anyOf: [optionalText(20), { type: 'integer' }] }, type: { type: 'integer', enum: [0, 1, 2] } },
+        ['goodsId', 'type'],
+      ),
+    },
+    preHandler: login,
+  }, (request) => {
+    const userId = sessionOf(request).userId;
+    const { type } = request.body;
+    const productId = Number(request.body.goodsId);
+    const product = productFor(ctx, type, productId);
+    if (typeof product === 'string') return fail(product);
+    const now = ctx.now();
+    if (q.access.has(userId, type, productId, now)) return fail(MSG.owned);
+
+    return q.transaction(() => {
+      const open = q.orders.unpaidOrder(userId, type, productId);
+      if (open && open.price_cents === product.priceCents) return ok(open.order_no);
+      let orderNo = orderNumber(now);
+      while (q.orders.order(orderNo)) orderNo = orderNumber(now);
+      q.orders.insertOrder({
+        order_no: orderNo,
+        user_id: userId,
+        product_type: type,
+        product_id: productId,
+        product_name: product.name,
+        product_sku_name: product.skuName,
+        product_cover: product.cover,
+        subject_id: String(request.body.subjectId ?? ''),
+        price_cents: product.priceCents,
+        valid_ms: product.validMs,
+        created_at: now,
+      });
+      return ok(orderNo);
+    });
+  });
+
+  app.post<{ Body: { orderNo: string; payType: 3 } }>('/pay-api/v1/pay/create-pay-order', {
+    schema: { body: fields({ orderNo: text(32), payType: { type: 'integer', enum: [3] } }, ['orderNo', 'payType']) },
+    preHandler: login,
+  }, (request) => {
+    const userId = sessionOf(request).userId;
+    const now = ctx.now();
+    return q.transaction(() => {
+      const order = q.orders.order(request.body.orderNo);
+      if (order?.user_id !== userId) return fail(MSG.noOrder);
+      // A second tap on an order already paid charges nothing.
+      if (order.paid_at !== null) return ok({ isSucceed: true });
+      const expiresAt = order.valid_ms === null ? null : now + order.valid_ms;
+      if (!q.orders.payFromBalance(order, now, expiresAt)) return ok({ isSucceed: false });
+      q.access.grant(userId, order.product_type, order.product_id, now, expiresAt);
+      return ok({ isSucceed: true });
+    });
+  });
+
+  app.get('/pay-api/v1/transaction/get-balance', { preHandler: login }, (request) =>
+    ok({ balance: toCoins(q.orders.balance(sessionOf(request).userId)) }),
+  );
+
+  app.get('/pay-api/v1/product/list-products', () =>
+    ok({
+      product: COIN_PACKAGES.map((item) => ({ productId: item.productId, currency: item.coins, description: COIN_NAME, price: item.price })),
+    }),
+  );
+
+  app.post<{
+    Body: { transactionIdentifier: string; transactionReceipt: string; transactionID?: string; transactionState: string; errMsg?: string };
+  }>('/pay-api/v1/applePay/set-iap-certificate', {
+    schema: {
+      body: fields({
+        transactionIdentifier: text(64),
+        transactionReceipt: text(4096),
+        transactionID: optionalText(64),
+        transactionState: text(8),
+        errMsg: optionalText(256),
+      }, ['transactionIdentifier', 'transactionReceipt', 'transactionState']),
+    },
+    preHandler: login,
+  }, (request) => {
+    const userId = sessionOf(request).userId;
+    const { transactionIdentifier, transactionReceipt, transactionID, transactionState } = request.body;
+    const proof = store.verify(transactionReceipt);
+    const item = proof ? coinPackage(proof.productId) : undefined;
+    const consistent = proof?.transactionId === transactionIdentifier && (transactionID === undefined || transactionID === transactionIdentifier);
+    if (!proof || !item || !consistent || transactionState !== '1') return ok({ result: false });
+
+    return q.transaction(() => {
+      const credited = q.orders.receipt(proof.transactionId);
+      // The same receipt again is answered as accepted, but only credits its coins the first time.
+      if (credited) return ok({ result: credited.user_id === userId });
+      const row: ReceiptRow = {
+        transaction_id: proof.transactionId,
+        user_id: userId,
+        product_id: item.productId,
+        coins_cents: toCents(item.coins),
+        amount_cents: toCents(item.price),
+        credited_at: ctx.now(),
+      };
+      q.orders.credit(row);
+      return ok({ result: true });
+    });
+  });
+
+  app.get<{ Querystring: PageQuery }>('/pay-api/v1/transaction/list-transactions', {
+    schema: { querystring: pageQuery },
+    preHandler: login,
+  }, (request) => {
+    const { pageIndex, length } = request.query;
+    const { rows, total } = q.orders.receipts(sessionOf(request).userId, length, (pageIndex - 1) * length);
+    const records = rows.map((row) => ({
+      transactionId: row.transaction_id,
+      currencyName: `充值${COIN_NAME}`,
+      currency: toCoins(row.coins_cents),
+      transactionTime: localTime(row.credited_at),
+      amount: toCoins(row.amount_cents),
+    }));
+    return ok(pageOf(records, total, request.query));
+  });
+
+  app.get<{ Querystring: PageQuery }>('/agent-api/order/page', {
+    schema: { querystring: pageQuery },
+    preHandler: login,
+  }, (request) => {
+    const { pageIndex, length } = request.query;
+    const now = ctx.now();
+    const { rows, total } = q.orders.paidOrders(sessionOf(request).userId, length, (pageIndex - 1) * length);
+    const records = rows.map((row: OrderRow) => ({
+      orderId: row.order_no,
+      orderStatus: row.expires_at === null || row.expires_at > now ? 1 : 2,
+      productType: row.product_type,
+      productId: row.product_id,
+      productName: row.product_name,
+      productSkuName: row.product_sku_name,
+      productCover: ossUrl(request, row.product_cover),
+      price: toCoins(row.price_cents),
+      payTime: row.paid_at === null ? null : localTime(row.paid_at),
+      expireTime: row.expires_at === null ? null : localTime(row.expires_at),
+    }));
+    return ok(pageOf(records, total, request.query));
+  });
+}

@@ -1,0 +1,52 @@
+/**
+ * The form shared by password recovery (for a user who cannot sign in) and
+ * password change (for a signed-in user). Both end logged out locally.
+ */
+import { reactive } from 'vue';
+import { back, switchTab } from '../core/nav/navigator';
+import { onLoad } from '../core/nav/page';
+import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
+import { useAppStore } from '../core/store';
+import { resetPassword, updatePassword } from './api';
+import { HOME_TAB } from './signIn';
+import { useSmsCode } from './smsCode';
+import { passwordFailure, type PasswordForm } from './validation';
+
+/** "recover": checks the number, forgets the area and guest marker, returns to sign-in. "change": home tab. */
+export type PasswordMode = 'recover' | 'change';
+
+export function usePasswordForm(mode: PasswordMode) {
+  const store = useAppStore();
+  const recovering = mode === 'recover';
+  const form = reactive<PasswordForm>({ mobile: '', sms: '', password: '', repassword: '' });
+  const { count, requestCode } = useSmsCode('update', { checkMobile: recovering });
+
+  onLoad(() => {
+    if (!recovering) form.mobile = store.userInfo.mobilePhone ?? '';
+  });
+
+  async function submit(): Promise<void> {
+    const failure = passwordFailure(form, recovering);
+    if (failure) {
+      showTextToast({ title: failure });
+      return;
+    }
+    showLoading('加载中...');
+    try {
+      const call = recovering ? resetPassword : updatePassword;
+      const reply = await call(form.mobile, form.sms, form.password);
+      if (reply.code !== 200) {
+        showTextToast({ title: reply.msg });
+        return;
+      }
+      store.LOGGED_OUT_RESET({ forgetAreaAndGuest: recovering });
+      await (recovering ? back(1) : switchTab(HOME_TAB));
+    } catch {
+      // The client has told the user already.
+    } finally {
+      hideLoading();
+    }
+  }
+
+  return { form, count, requestCode: () => requestCode(form.mobile), submit };
+}

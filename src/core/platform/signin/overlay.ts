@@ -1,0 +1,26 @@
+/** The providers' own screens sit above the app in an app of their own, as a system sheet would. */
+import { createApp, type Component } from 'vue';
+
+export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
+  const host = globalThis.document.createElement('div');
+  globalThis.document.body.append(host);
+  const app = createApp(component, props);
+  app.mount(host);
+  return () => {
+    app.unmount();
+    host.remove();
+  };
+}
+
+/** Asks the user on a consent sheet; resolves with the answer once, then takes the sheet away. */
+export function askOnSheet<A>(component: Component, props: Record<string, unknown>): Promise<A> {
+  return new Promise((resolve) => {
+    const unmount = mountOverlay(component, {
+      ...props,
+      onAnswer: (answer: A) => {
+        unmount();
+        resolve(answer);
+      },
+    });
+  });
+}

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { push, showTop } from '../../core/nav/navigator';
+import { useAppStore } from '../../core/store';
+import { mountApp, type MountedApp } from '../../testing/harness';
+import { startStandin } from '../../testing/standin';
+
+const PAGE = '/pagesB/chooseSubject/index';
+const HOME = '/pages/tabbar/index';
+const TREE_ROUTE = 'GET /base-api/app/subject/listTree';
+const RECORD_ROUTE = 'POST /api-course/v1/subject/record/10204';
+
+const LEAF = { subjectId: 10204, subjectName: '中西医结合执业助理医师', category: 1, subNum: 0 };
+const TREE = [
+  {
+    subjectId: 1,
+    subjectName: '医师资格',
+    children: [
+      { subjectId: 101, subjectName: '临床医师', children: [{ subjectId: 10101, subjectName: '临床执业医师', subNum: 3 }] },
+      { subjectId: 102, subjectName: '中医医师', children: [{ subjectId: 10201, subjectName: '中医执业医师', subNum: 2 }, LEAF] },
+    ],
+  },
+  { subjectId: 2, subjectName: '护理资格', children: [{ subjectId: 201, subjectName: '护士', children: null }] },
+];
+
+let app: MountedApp;
+afterEach(() => app.unmount());
+
+async function openPage(storage: Record<string, unknown> = {}, tree: unknown = { code: 200, data: TREE }): Promise<HTMLElement> {
+  app = await mountApp({ storage });
+  app.backend.on(TREE_ROUTE, tree as { code: number });
+  await push(PAGE);
+  await app.settle();
+  const page = app.topElement();
+  if (!page) throw new Error('page missing');
+  return page;
+}
+
+function button(page: HTMLElement, text: string): HTMLButtonElement {
+  const found = [...page.querySelectorAll('button')].find((candidate) => candidate.textContent.trim() === text);
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+}
+
+async function tap(page: HTMLElement, text: string): Promise<void> {
+  button(page, text).click();
+  await app.settle();
+}
+
+async function type(page: HTMLElement, text: string): Promise<void> {
+  const input = page.querySelector('input');
+  if (!input) throw new Error('no search field');
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await app.settle();
+}
+
+describe('subject selection', () => {
+  it('shows the active category, greys an empty subject and still lets it be chosen by a guest', async () => {
+    const page = await openPage();
+    expect(page.querySelector('[aria-current="true"]')?.textContent.trim()).toBe('医师资格');
+    expect([...page.querySelectorAll('.kv-subject__group-title')].map((title) => title.textContent)).toEqual(['临床医师', '中医医师']);
+    expect(button(page, '中西医结合执业助理医师').classList).toContain('is-empty');
+    expect(button(page, '确认').classList).toContain('is-idle');
+
+    await tap(page, '中西医结合执业助理医师');
+    expect(button(page, '中西医结合执业助理医师').getAttribute('aria-pressed')).toBe('true');
+    await tap(page, '确认');
+    expect(app.storage.get('subject')).toEqual(LEAF);
+    expect(useAppStore().subject).toEqual(LEAF);
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.backend.sent(RECORD_ROUTE)).toEqual([]);
+  });
+
+  it('records the choice of a signed-in user on the server and goes back', async () => {
+    const page = await openPage({ token: 'tok' });
+    app.backend.on(RECORD_ROUTE, { code: 200 });
+    await tap(page, '中西医结合执业助理医师');
+    await tap(page, '确认');
+    expect(app.backend.sent(RECORD_ROUTE).map((sent) => sent.body)).toEqual([{}]);
+    expect(app.storage.get('subject')).toEqual(LEAF);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('stays when the server refuses the record, and switches home when shown again', async () => {
+    const page = await openPage({ token: 'tok', subject: { subjectId: 10101, subjectName: '临床执业医师' } });
+    app.backend.on(RECORD_ROUTE, { code: 500, msg: '科目不存在' });
+    await tap(page, '中西医结合执业助理医师');
+    await tap(page, '确认');
+    expect(app.ui.toasts()).toEqual(['科目不存在']);
+    expect(app.storage.get('subject')).toEqual(LEAF);
+    expect(app.top()).toBe(PAGE);
+
+    showTop();
+    await app.settle();
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('asks for a choice first; a later show keeps the subject chosen before', async () => {
+    const page = await openPage({ subject: { subjectId: 10101, subjectName: '临床执业医师' } });
+    showTop();
+    await app.settle();
+    expect(app.top()).toBe(PAGE);
+
+    await tap(page, '确认');
+    expect(app.ui.toasts()).toEqual(['请先选择科目']);
+    expect(app.top()).toBe(PAGE);
+    showTop();
+    await app.settle();
+    expect(app.storage.get('subject')).toEqual({ subjectId: 10101, subjectName: '临床执业医师' });
+    expect(app.top()).toBe(PAGE);
+  });
+
+  it('shows the message when the tree is refused, and can still be left with "取消"', async () => {
+    const page = await openPage({}, { code: 500, msg: '服务繁忙' });
+    expect(app.ui.toasts()).toEqual(['服务繁忙']);
+    expect(page.querySelectorAll('.kv-subject__menu-item')).toHaveLength(0);
+    await tap(page, '取消');
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.storage.get('subject')).toBeUndefined();
+  });
+
+  it('treats a null tree as empty', async () => {
+    const page = await openPage({}, { code: 200, data: null });
+    expect(page.querySelectorAll('.kv-subject__menu-item')).toHaveLength(0);
+    expect(app.ui.toasts()).toEqual([]);
+  });
+
+  it('switches the category shown on the right', async () => {
+    const page = await openPage();
+    await tap(page, '护理资格');
+    expect(page.querySelector('[aria-current="true"]')?.textContent.trim()).toBe('护理资格');
+    expect([...page.querySelectorAll('.kv-subject__group-title')].map((title) => title.textContent)).toEqual(['护士']);
+  });
+
+  it('searches literally, keeps the earlier choice when cleared, and confirms a result at once', async () => {
+    const page = await openPage();
+    await tap(page, '临床执业医师');
+    await type(page, '医师');
+    expect([...page.querySelectorAll('.kv-subject__result')].map((result) => result.textContent)).toEqual([
+      '医师资格/临床医师/临床执业医师',
+      '医师资格/中医医师/中医执业医师',
+      '医师资格/中医医师/中西医结合执业助理医师',
+    ]);
+    expect([...page.querySelectorAll('.kv-subject__result')][2]?.querySelectorAll('mark')).toHaveLength(3);
+    expect(page.querySelector<HTMLElement>('.kv-subject__browse')?.style.display).toBe('none');
+
+    await type(page, '.');
+    expect(page.querySelectorAll('.kv-subject__result')).toHaveLength(0);
+    page.querySelector<HTMLElement>('[aria-label="清除"]')?.click();
+    await app.settle();
+    expect(page.querySelector<HTMLElement>('.kv-subject__browse')?.style.display).toBe('');
+    expect(button(page, '临床执业医师').getAttribute('aria-pressed')).toBe('true');
+
+    await type(page, '结合');
+    page.querySelector<HTMLElement>('.kv-subject__result')?.click();
+    await app.settle();
+    expect(app.storage.get('subject')).toEqual({ ...LEAF, label: '医师资格/中医医师/中西医结合执业助理医师' });
+    expect(app.stack()).toEqual([HOME]);
+  });
+});
+
+describe('subject selection on the stand-in', () => {
+  it('records the subject of a signed-in user', async () => {
+    const { backend, server } = await startStandin();
+    const token = await server.signIn('13700005555');
+    app = await mountApp({ backend, storage: { token } });
+    await push(PAGE);
+    await app.settle();
+    const page = app.topElement();
+    if (!page) throw new Error('page missing');
+    const leaf = page.querySelector<HTMLButtonElement>('.kv-subject__leaf');
+    leaf?.click();
+    await app.settle();
+    await tap(page, '确认');
+    const [sent] = backend.calls.filter((call) => call.path.startsWith('/api-course/v1/subject/record/'));
+    expect(sent?.path).toBe(`/api-course/v1/subject/record/${String(useAppStore().subject.subjectId)}`);
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.ui.toasts()).toEqual([]);
+    await server.app.close();
+  });
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { SubjectCategory } from './api';
+import { flattenSubjects, highlightParts, menuScrollTop, searchSubjects } from './subjectTree';
+
+const TREE: SubjectCategory[] = [
+  {
+    subjectName: '医师资格',
+    children: [
+      { subjectName: '临床医师', children: [{ subjectId: 10101, subjectName: '临床执业医师', subNum: 3 }] },
+      {
+        subjectName: '中医医师',
+        children: [
+          { subjectId: 10201, subjectName: '中医执业医师', subNum: 2 },
+          { subjectId: 10202, subjectName: '中西医结合执业助理医师', subNum: 0 },
+        ],
+      },
+    ],
+  },
+  {
+    subjectName: '药学资格',
+    children: [
+      { subjectName: '执业药师', children: [{ subjectId: 30101, subjectName: '执业药师（药学）.*[A]', subNum: 1 }] },
+      { subjectName: '空组', children: null },
+    ],
+  },
+  { subjectName: '无下级' },
+];
+
+const leaves = flattenSubjects(TREE);
+const labels = (text: string) => searchSubjects(leaves, text).map((match) => match.item.label);
+
+describe('flattenSubjects', () => {
+  it('lists every leaf in tree order with its three-level label, skipping missing lists', () => {
+    expect(leaves.map((leaf) => [leaf.subjectId, leaf.label, leaf.subNum])).toEqual([
+      [10101, '医师资格/临床医师/临床执业医师', 3],
+      [10201, '医师资格/中医医师/中医执业医师', 2],
+      [10202, '医师资格/中医医师/中西医结合执业助理医师', 0],
+      [30101, '药学资格/执业药师/执业药师（药学）.*[A]', 1],
+    ]);
+    expect(flattenSubjects(null)).toEqual([]);
+  });
+});
+
+describe('searchSubjects', () => {
+  it('finds every leaf below a level-1 or level-2 name', () => {
+    expect(labels('医师资格')).toHaveLength(3);
+    expect(labels('中医医师')).toEqual(['医师资格/中医医师/中医执业医师', '医师资格/中医医师/中西医结合执业助理医师']);
+  });
+
+  it.each([
+    ['.', ['药学资格/执业药师/执业药师（药学）.*[A]']],
+    ['.*', ['药学资格/执业药师/执业药师（药学）.*[A]']],
+    ['[A]', ['药学资格/执业药师/执业药师（药学）.*[A]']],
+    ['*', ['药学资格/执业药师/执业药师（药学）.*[A]']],
+    ['(', []],
+    ['A|临床', []],
+    ['[临中]', []],
+  ])('matches the pattern characters of %j literally', (text, expected) => {
+    expect(labels(text)).toEqual(expected);
+  });
+
+  it('highlights every occurrence and hands out copies that leave the list untouched', () => {
+    const [match] = searchSubjects(leaves, '医师');
+    expect(match?.parts).toEqual([
+      { text: '医师', hit: true },
+      { text: '资格/临床', hit: false },
+      { text: '医师', hit: true },
+      { text: '/临床执业', hit: false },
+      { text: '医师', hit: true },
+    ]);
+    expect(match?.item).toEqual(leaves[0]);
+    expect(match?.item).not.toBe(leaves[0]);
+    expect(searchSubjects(leaves, '')).toEqual([]);
+  });
+
+  it('keeps a label whole when the text does not occur', () => {
+    expect(highlightParts('医师资格', '护士')).toEqual([{ text: '医师资格', hit: false }]);
+    expect(highlightParts('.*.*', '.*')).toEqual([
+      { text: '.*', hit: true },
+      { text: '.*', hit: true },
+    ]);
+  });
+});
+
+describe('menuScrollTop', () => {
+  it.each([
+    [0, 600, 50, -275],
+    [6, 600, 50, 25],
+    [11, 600, 50, 275],
+    [3, 500, 100, 100],
+  ])('entry %i in a %ipx menu of %ipx entries scrolls to %i', (index, menuHeight, itemHeight, expected) => {
+    expect(menuScrollTop(index, menuHeight, itemHeight)).toBe(expected);
+  });
+});
