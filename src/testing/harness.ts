@@ -21,6 +21,8 @@ export interface MountedApp {
   backend: FakeBackend;
   ui: ReturnType<typeof installTestPlatform>['ui'];
   storage: ReturnType<typeof installTestPlatform>['storage'];
+  /** Embedded web views the app opened (none of them loads a real page). */
+  webviews: ReturnType<typeof installTestPlatform>['webviews'];
   root: HTMLElement;
   /** The path of the page on top. */
   top(): string | undefined;
@@ -38,7 +40,7 @@ let mounted: MountedApp | undefined;
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   mounted?.unmount();
   const backend = options.backend ?? fakeBackend(getBaseUrl());
-  const { storage, ui } = installTestPlatform({ storage: options.storage, device: options.device, backend });
+  const { storage, ui, webviews } = installTestPlatform({ storage: options.storage, device: options.device, backend });
 
   const root = document.createElement('div');
   document.body.append(root);
@@ -51,6 +53,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     backend,
     ui,
     storage,
+    webviews,
     root,
     top: () => topPage()?.route.path,
     stack: () => navState.stack.map((entry: PageEntry) => entry.route.path),

@@ -3,6 +3,7 @@ import { installSystemInfo, type SystemInfo } from '../core/platform/device';
 import { installHttp } from '../core/platform/http';
 import { installStorage, memoryStorage } from '../core/platform/storage';
 import { installUi, type ModalOptions, type ToastOptions } from '../core/platform/ui';
+import { installWebview, type WebviewOptions } from '../core/platform/webview';
 import type { FakeBackend } from './backend';
 
 export type UiEvent =
@@ -47,10 +48,29 @@ export interface TestPlatformOptions {
   backend: FakeBackend;
 }
 
+/** Embedded web views opened so far; a test posts messages as the embedded page would. */
+export interface RecordedWebview extends WebviewOptions {
+  closed: boolean;
+}
+
+function recordWebviews(): RecordedWebview[] {
+  const opened: RecordedWebview[] = [];
+  installWebview({
+    open(_host, options) {
+      const view: RecordedWebview = { ...options, closed: false };
+      opened.push(view);
+      return () => {
+        view.closed = true;
+      };
+    },
+  });
+  return opened;
+}
+
 export function installTestPlatform(options: TestPlatformOptions) {
   const storage = memoryStorage(options.storage);
   installStorage(storage);
   installSystemInfo({ platform: 'android', system: '13', channel: 'android', deviceId: 'test-device', ...options.device });
   installHttp(options.backend.driver);
-  return { storage, ui: recordUi() };
+  return { storage, ui: recordUi(), webviews: recordWebviews() };
 }

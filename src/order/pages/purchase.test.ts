@@ -98,7 +98,7 @@ describe('from the purchase prompt to the cashier', () => {
     await app.settle();
     expect(app.stack()).toEqual([HOME, PRODUCT, CASHIER]);
     expect(receivedArgs()).toEqual({ orderNo: ORDER_NO, goodsName: '临床执业医师-内科学题库', price: 199 });
-    expect(loadings()).toEqual(['订单创建中... (masked)', '订单创建中... (masked)']);
+    expect(loadings()).toEqual(['订单创建中...', '订单创建中...']);
     expect(app.ui.events.at(-1)?.kind).toBe('hideLoading');
     expect(pageText(app)).toContain('金币支付');
   });
@@ -109,6 +109,8 @@ describe('from the purchase prompt to the cashier', () => {
     await tap(app, '提交订单');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(app.ui.events.map((event) => event.kind)).toEqual(['loading', 'hideLoading']);
+    await tap(app, '提交订单');
+    expect(app.backend.sent(CREATE)).toHaveLength(1);
     await tap(app, '返回');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(app.stack()).toEqual([HOME, PRODUCT]);

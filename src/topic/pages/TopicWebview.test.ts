@@ -2,26 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getTopicUrl } from '../../core/config';
 import { NOT_LOGGED_IN } from '../../core/nav';
 import { push, topPage } from '../../core/nav/navigator';
-import { fromEmbeddedPage, installWebview, type WebviewOptions } from '../../core/platform/webview';
+import { fromEmbeddedPage } from '../../core/platform/webview';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { apptopicAddress, quizPage } from '../quizUrl';
 
 const SETUP = '/pagesB/topic/typeChoose';
 
 let app: MountedApp;
-let views: { options: WebviewOptions; closed: boolean }[];
+const views = () => app.webviews;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  views = [];
-  installWebview({
-    open: (_host, options) => {
-      const view = { options, closed: false };
-      views.push(view);
-      return () => {
-        view.closed = true;
-      };
-    },
-  });
 });
 afterEach(() => {
   app.unmount();
@@ -42,7 +32,7 @@ async function openQuiz(): Promise<void> {
 describe('web quiz page bridge', () => {
   it('shows the address decoded once behind the quiz base URL and sets the title 3000 ms after load', async () => {
     await openQuiz();
-    expect(views.map((view) => view.options.url)).toEqual([`${getTopicUrl()}${ADDRESS}`]);
+    expect(views().map((view) => view.url)).toEqual([`${getTopicUrl()}${ADDRESS}`]);
     expect(topPage()?.title).toBe('');
     await vi.advanceTimersByTimeAsync(2999);
     expect(topPage()?.title).toBe('');
@@ -52,7 +42,7 @@ describe('web quiz page bridge', () => {
 
   it('goes back on "back", signs in on "login", takes the first of a list, and ignores anything else', async () => {
     await openQuiz();
-    const post = (data: unknown): void => views[0]?.options.onMessage(data);
+    const post = (data: unknown): void => views()[0]?.onMessage(data);
     post({ action: 'share', data: {} });
     post('back');
     post(null);
@@ -64,14 +54,14 @@ describe('web quiz page bridge', () => {
     post({ action: 'back', data: {} });
     await app.settle();
     expect(app.top()).toBe(SETUP);
-    expect(views[0]?.closed).toBe(true);
+    expect(views()[0]?.closed).toBe(true);
   });
 
   it('closes the view and forgets the title when the page closes early', async () => {
     await openQuiz();
     await vi.advanceTimersByTimeAsync(1000);
     topPage()?.context.emit('unload');
-    expect(views[0]?.closed).toBe(true);
+    expect(views()[0]?.closed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
