@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, demoAccount } from './config';
+import { carrierSims } from './standins/carrier';
 
 const USAGE = 'usage: npm run server -- [--port N] [--data DIR] [--reset] [--scale N] [--test]';
 
@@ -48,6 +49,7 @@ if (existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
 }
 console.log(`Demo account: ${demo.mobile} / password ${demo.password}`);
 console.log('SMS codes are not sent: each one is printed here on a line starting with [sms].');
+console.log(`One-click sign-in: the carrier serves the SIM number(s) ${[...carrierSims()].join(', ')}.`);
 
 let stopping = false;
 const stop = (): void => {
