@@ -8,7 +8,7 @@ export function productLabel(productType: number): string {
   return '班型';
 }
 
-export const FOREVER = '永久有效';
+const FOREVER = '永久有效';
 
 export function expiryText(expireTime: string | null | undefined): string {
   return expireTime ? expireTime : FOREVER;

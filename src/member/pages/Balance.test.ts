@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { installPayment, webPaymentDriver, type IapTransaction } from '../../core/platform/payment';
-import { mountApp, type MountedApp, type MountOptions } from '../../testing/harness';
+import { mountApp, quietShell, type MountedApp, type MountOptions } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
 import { buttons, pageText, popupText, preloadPages, scriptStore, tap } from '../../order/testkit';
 
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 async function openBalance(options: MountOptions = {}, script = true): Promise<MountedApp> {
-  app = await mountApp({ storage: { token: 'tok' }, device: IOS, ...options });
+  app = await mountApp({ storage: { token: 'tok' }, device: IOS, pages: quietShell(), ...options });
   if (script) {
     app.backend.on(GET_BALANCE, { code: 200, data: { balance: 12 } }).on(PRODUCTS, { code: 200, data: { product: PACKAGES } });
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { back, push, setRefreshing, topPage } from '../../core/nav/navigator';
 import { installClipboard } from '../../core/platform/clipboard';
-import { mountApp, recordingPage, type MountedApp } from '../../testing/harness';
+import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import type { IapOrder, OrderRecord } from '../api';
 import { pageText, preloadPages, scrollToEnd, tap, textOf } from '../testkit';
 
@@ -25,6 +25,7 @@ async function open(): Promise<MountedApp> {
     storage: { token: 'tok' },
     device: { platform: 'ios', system: '17.0' },
     pages: {
+      ...quietShell(),
       '/pagesB/topic/topicItemList': recordingPage('stock', log),
       '/pagesB/videoPlay/videoDetails': recordingPage('course', log),
       '/pagesB/clazz/clazzDetail': recordingPage('clazz', log),
@@ -142,9 +143,9 @@ describe('the order list', () => {
     await show(ORDERS);
     const cards = [...(app.topElement()?.querySelectorAll('article') ?? [])];
     expect(cards.map((card) => textOf(card))).toEqual([
-      '题库 内科学题库 订单编号：20250106100000000001 复制 到期时间：永久有效',
-      '课程 外科学精讲 尊享班 订单编号：c-1 复制 到期时间：2026-01-06 10:00:00',
-      '班型 冲刺班 订单编号：x-9 复制 到期时间：2024-12-31 23:59:59',
+      '题库 内科学题库 到期时间：永久有效 订单编号：20250106100000000001 复制',
+      '课程 外科学精讲 尊享班 到期时间：2026-01-06 10:00:00 订单编号：c-1 复制',
+      '班型 冲刺班 到期时间：2024-12-31 23:59:59 订单编号：x-9 复制',
     ]);
     expect(cards.map((card) => card.querySelector('img[alt="已过期"]') !== null)).toEqual([false, false, true]);
 

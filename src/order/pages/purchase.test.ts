@@ -4,7 +4,7 @@ import { NOT_LOGGED_IN } from '../../core/nav';
 import { back, getCurrentUrl, parseUrl, push } from '../../core/nav/navigator';
 import { installApple, SignInError, type AppleDriver } from '../../core/platform/signin';
 import { useAppStore } from '../../core/store';
-import { mountApp, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
+import { mountApp, quietShell, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
 import type { OrderArgs } from '../api';
 import { argsQuery } from '../args';
 import Iospay from '../components/iospay.vue';
@@ -21,6 +21,7 @@ const PAY = 'POST /pay-api/v1/pay/create-pay-order';
 const THIRD = 'POST /auth-api/user/app/third/login';
 const USER_INFO = 'GET /user-api/app/user/getUserInfo';
 const SAVE_AGENT = 'POST /api-course/v1/user/agent/save-agent-user';
+const CONTACTS = 'GET /agent-api/app/v1/user_customer/list';
 
 const SUBJECT = { subjectId: 3, subjectName: '临床执业医师' };
 const ORDER: OrderArgs = { goodsId: 7, goodsName: '内科学题库', price: 199, type: 2 };
@@ -38,7 +39,7 @@ const ProductHost = defineComponent({
   },
 });
 
-beforeAll(() => preloadPages(WRITE, CASHIER, SUCCESS, '/pages/auth/login'));
+beforeAll(() => preloadPages(PRODUCT, WRITE, CASHIER, SUCCESS, '/pages/auth/login'));
 
 let app: MountedApp;
 const log: string[] = [];
@@ -55,7 +56,7 @@ async function open(options: MountOptions, address?: string): Promise<MountedApp
   app = await mountApp({
     storage: { token: 'tok', subject: SUBJECT },
     device: { platform: 'ios', system: '17.0' },
-    pages: { [PRODUCT]: ProductHost, [BALANCE]: recordingPage('balance', log) },
+    pages: { ...quietShell(), [PRODUCT]: ProductHost, [BALANCE]: recordingPage('balance', log) },
     ...options,
   });
   await push(`${PRODUCT}?stockId=7`);
@@ -225,5 +226,28 @@ describe('a guest buying', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await app.settle();
     expect(app.top()).toBe('/pages/auth/login');
+  });
+});
+
+describe('the chapter list of a locked bank', () => {
+  it.each([
+    ['opens the purchase prompt on iOS with payOff on', 'ios', true, '您暂无权限观看此课程 （金币199是否报名） 去报名', 0],
+    ['asks customer service on iOS with payOff off', 'ios', false, '', 1],
+    ['asks customer service on Android', 'android', true, '', 1],
+  ] as const)('%s', async (_case, platform, payOff, prompt, contactCalls) => {
+    app = await mountApp({ storage: { token: 'tok', subject: SUBJECT, payOff }, device: { platform }, pages: quietShell() });
+    app.backend
+      .on('GET /topic-api/app/stock/getById', { code: 200, data: { stockId: 7, stockName: '内科学题库', openStatus: false, price: 199 } })
+      .on('GET /topic-api/app/topic/chapter/listByStockId', { code: 200, data: [] })
+      .on(CONTACTS, { code: 200, data: [] });
+    await push(`${PRODUCT}?stockId=7`);
+    await app.settle();
+    await tap(app, '限时优惠购买');
+    expect(await popupText(app)).toContain(prompt);
+    expect(app.backend.sent(CONTACTS)).toHaveLength(contactCalls);
+    if (contactCalls === 0) {
+      await tap(app, '去报名');
+      expect(receivedArgs()).toEqual(ORDER);
+    }
   });
 });

@@ -1,0 +1,174 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { defaultKeysFile } from '../server/config';
+import { createAppEncryptor, loadKeys } from '../server/crypto';
+import { launchChromium, openPhone } from './browser';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+interface Stock {
+  stockId: number;
+  stockName: string;
+  openStatus: boolean;
+  price?: number | null;
+}
+
+const SUBJECT_ID = 10102;
+const PHONE = '13900006001';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The stand-in's API, as the app would call it. */
+function api(baseURL: string) {
+  const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
+    const reply = await fetch(new URL(path, baseURL), {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    const envelope = (await reply.json()) as Envelope<T>;
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
+    return envelope.data;
+  };
+  return {
+    get: <T>(path: string, token?: string) => call<T>('GET', path, undefined, token),
+    async signIn(phone: string): Promise<string> {
+      const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
+      await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
+      const { code } = await call<{ code: string }>('GET', `/__test__/sms?phone=${phone}`);
+      return (await call<{ accessToken: string }>('POST', '/auth-api/user/app/sms/login', { phone, code })).accessToken;
+    },
+  };
+}
+
+interface SubjectNode {
+  subjectId?: number;
+  subjectName: string;
+  children?: SubjectNode[] | null;
+}
+
+async function subjectName(server: ReturnType<typeof api>, subjectId: number): Promise<string> {
+  const find = (nodes: SubjectNode[]): string | undefined =>
+    nodes.map((node) => (node.subjectId === subjectId ? node.subjectName : find(node.children ?? []))).find(Boolean);
+  const name = find(await server.get<SubjectNode[]>('/base-api/app/subject/listTree'));
+  if (!name) throw new Error(`no subject ${subjectId}`);
+  return name;
+}
+
+const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
+/** The order pages hand over after a second's pause, so the wait is longer than a poll's default. */
+const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 5000 }).toBe(path);
+/** A screenshot once the page has slid in and its popups have settled. */
+async function snap(page: Page, name: string): Promise<void> {
+  // Spinners turn for good; only the transitions have to end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
+
+describe('buying a question bank on an iPhone', () => {
+  it('runs from a locked bank through the prompt, the cashier, a coin recharge and the payment to the unlocked bank', async () => {
+    const baseURL = inject('baseURL');
+    const server = api(baseURL);
+    const token = await server.signIn(PHONE);
+    const subject = { subjectId: SUBJECT_ID, subjectName: await subjectName(server, SUBJECT_ID) };
+    const stocks = await server.get<Stock[]>(`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT_ID}`, token);
+    const bank = stocks.find((stock) => !stock.openStatus && Number(stock.price) > 0 && Number(stock.price) <= 298);
+    if (!bank) throw new Error('no locked bank on sale for up to 298 coins');
+    const price = String(bank.price);
+
+    const { context, page } = await openPhone(browser, 'iPhone', baseURL);
+    await context.addInitScript(([storedToken, subject]) => {
+      localStorage.setItem('app:token', JSON.stringify(storedToken));
+      localStorage.setItem('app:subject', JSON.stringify(subject));
+      localStorage.setItem('app:payOff', 'true');
+    }, [token, subject] as const);
+
+    await page.goto('/#/pages/tabbar/topic');
+    await page.getByTestId('topic-tab').getByRole('button', { name: new RegExp(bank.stockName) }).first().click();
+    const list = page.getByTestId('topic-item-list');
+    await list.getByRole('button', { name: '限时优惠购买' }).click();
+    const prompt = list.locator('.kv-iospay');
+    await prompt.getByText(`（金币${price}是否报名）`).waitFor();
+    await snap(page, 'order-iospay');
+    await prompt.getByRole('button', { name: '去报名' }).click();
+
+    await onPage(page, '/pagesB/order/writeOrder');
+    const confirm = page.getByTestId('write-order');
+    await confirm.getByRole('heading', { name: `${subject.subjectName}-${bank.stockName}` }).waitFor();
+    await snap(page, 'order-write');
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+
+    await onPage(page, '/pagesB/order/cashier');
+    const cashier = page.getByTestId('cashier');
+    await cashier.getByText('金币支付').waitFor();
+    await snap(page, 'order-cashier');
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    const short = cashier.locator('.kv-short');
+    await short.getByText('金币不足，立即充值').waitFor();
+    await snap(page, 'order-cashier-short');
+    await short.getByRole('button', { name: '确定' }).click();
+
+    await onPage(page, '/pagesB/member/balance');
+    const coins = page.getByTestId('balance');
+    const recharge = coins.getByRole('button', { name: '立即充值' });
+    await expect.poll(() => recharge.isEnabled()).toBe(true);
+    await coins.getByRole('button', { name: /^298金币/ }).click();
+    await visiblePage(page).locator('.kv-page__body').evaluate((body) => body.scrollTo({ top: 0 }));
+    await snap(page, 'member-balance');
+    await recharge.click();
+    const sheet = page.getByRole('dialog', { name: 'App Store' });
+    await sheet.getByRole('button', { name: '购买', exact: true }).waitFor();
+    await snap(page, 'member-balance-sheet');
+    await sheet.getByRole('button', { name: '购买', exact: true }).click();
+    await expect.poll(() => coins.locator('.kv-balance__amount').textContent()).toBe('298');
+
+    await coins.getByRole('button', { name: '明细' }).click();
+    await onPage(page, '/pagesB/order/rechargeHistory');
+    const history = page.getByTestId('recharge-history');
+    await history.getByText('￥298').waitFor();
+    await snap(page, 'order-recharge-history');
+    await history.getByRole('button', { name: '返回' }).click();
+    await onPage(page, '/pagesB/member/balance');
+    await coins.getByRole('button', { name: '返回' }).click();
+
+    await onPage(page, '/pagesB/order/cashier');
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await onPage(page, '/pagesB/order/success');
+    const done = page.getByTestId('pay-success');
+    await done.locator('.kv-success__text').getByText('支付成功').waitFor();
+    await snap(page, 'order-success');
+    await done.getByRole('button', { name: '查看订单' }).click();
+
+    await onPage(page, '/pagesB/order/myOrders');
+    const orders = page.getByTestId('my-orders');
+    await orders.getByText('到期时间：').waitFor();
+    await orders.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await snap(page, 'order-my-orders');
+    await orders.getByRole('button', { name: bank.stockName }).click();
+
+    await onPage(page, '/pagesB/topic/topicItemList');
+    const unlocked = visiblePage(page).getByTestId('topic-item-list');
+    await unlocked.getByText('已购').first().waitFor();
+    expect(await unlocked.getByText('未购').count()).toBe(0);
+    expect(await unlocked.getByRole('button', { name: '限时优惠购买' }).count()).toBe(0);
+    await snap(page, 'order-bank-unlocked');
+    expect(await server.get<{ balance: number }>('/pay-api/v1/transaction/get-balance', token)).toEqual({
+      balance: Math.round((298 - Number(bank.price)) * 100) / 100,
+    });
+    await context.close();
+  });
+});
