@@ -16,21 +16,34 @@ function pair(bits) {
   return { publicKey: der(publicKey, 'spki'), privateKey: der(privateKey, 'pkcs8') };
 }
 
-if (process.argv.includes('--if-missing') && existsSync(KEYS_FILE)) process.exit(0);
+/** A fresh set of demo keys, in the layout of the key file. */
+export function generateDemoKeys() {
+  const password = pair(512);
+  const phone = pair(512);
+  const video = pair(1024);
+  return {
+    // The settings carry a few leading characters that the app drops before use
+    // (3 for the password key, 4 for the phone key), as the production settings do.
+    passwordPublicKey: `kv1${password.publicKey}`,
+    passwordPrivateKey: password.privateKey,
+    phonePublicKey: `kvp2${phone.publicKey}`,
+    phonePrivateKey: phone.privateKey,
+    videoPublicKey: video.publicKey,
+    videoPrivateKey: video.privateKey,
+  };
+}
 
-const password = pair(512);
-const phone = pair(512);
-const video = pair(1024);
-const keys = {
-  // The settings carry a few leading characters that the app drops before use
-  // (3 for the password key, 4 for the phone key), as the production settings do.
-  passwordPublicKey: `kv1${password.publicKey}`,
-  passwordPrivateKey: password.privateKey,
-  phonePublicKey: `kvp2${phone.publicKey}`,
-  phonePrivateKey: phone.privateKey,
-  videoPublicKey: video.publicKey,
-  videoPrivateKey: video.privateKey,
-};
-mkdirSync(dirname(KEYS_FILE), { recursive: true });
-writeFileSync(KEYS_FILE, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
-console.log(`demo keys written to ${KEYS_FILE}`);
+/** Writes a new key file (0600) at `file`. */
+export function writeDemoKeys(file = KEYS_FILE) {
+  const keys = generateDemoKeys();
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
+  return keys;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (!(process.argv.includes('--if-missing') && existsSync(KEYS_FILE))) {
+    writeDemoKeys();
+    console.log(`demo keys written to ${KEYS_FILE}`);
+  }
+}

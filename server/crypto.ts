@@ -1,18 +1,11 @@
-import { createHash, generateKeyPair, randomBytes, randomInt, scrypt, timingSafeEqual, type KeyObject } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import forge from 'node-forge';
+import { writeDemoKeys, type DemoKeyFile } from '../scripts/gen-keys.mjs';
 
 /** The demo key file written by `npm run keys` and read by the app build. */
-export interface DemoKeys {
-  passwordPublicKey: string;
-  passwordPrivateKey: string;
-  phonePublicKey: string;
-  phonePrivateKey: string;
-  videoPublicKey: string;
-  videoPrivateKey: string;
-}
+export type DemoKeys = DemoKeyFile;
 
 const KEY_FIELDS = [
   'passwordPublicKey', 'passwordPrivateKey', 'phonePublicKey', 'phonePrivateKey', 'videoPublicKey', 'videoPrivateKey',
@@ -21,29 +14,6 @@ const KEY_FIELDS = [
 /** Leading characters of the stored public-key settings that the app drops before use. */
 const PASSWORD_KEY_PREFIX = 3;
 const PHONE_KEY_PREFIX = 4;
-
-const generatePair = promisify(generateKeyPair);
-
-async function pair(bits: number): Promise<{ publicKey: string; privateKey: string }> {
-  const keys: { publicKey: KeyObject; privateKey: KeyObject } = await generatePair('rsa', { modulusLength: bits });
-  return {
-    publicKey: keys.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
-    privateKey: keys.privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
-  };
-}
-
-/** Same layout as `scripts/gen-keys.mjs`, for a key file that does not exist yet. */
-async function generateDemoKeys(): Promise<DemoKeys> {
-  const [password, phone, video] = await Promise.all([pair(512), pair(512), pair(1024)]);
-  return {
-    passwordPublicKey: `kv1${password.publicKey}`,
-    passwordPrivateKey: password.privateKey,
-    phonePublicKey: `kvp2${phone.publicKey}`,
-    phonePrivateKey: phone.privateKey,
-    videoPublicKey: video.publicKey,
-    videoPrivateKey: video.privateKey,
-  };
-}
 
 function parseKeys(text: string, file: string): DemoKeys {
   const parsed: unknown = JSON.parse(text);
@@ -65,10 +35,7 @@ export async function loadKeys(file: string): Promise<DemoKeys> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  const keys = await generateDemoKeys();
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
-  return keys;
+  return writeDemoKeys(file);
 }
 
 /**
