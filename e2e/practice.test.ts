@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { defaultKeysFile } from '../server/config';
-import { createAppEncryptor, loadKeys } from '../server/crypto';
-import { launchChromium, openPhone, profiles, type ProfileName } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { profiles, type ProfileName } from './browser';
+import { openSignedInPhone, signInOverApi, standinApi, useBrowser } from './session';
 
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 interface Chapter {
   chapterId: number;
   chapterName: string;
@@ -22,41 +16,7 @@ interface Question {
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-/** The stand-in's API, as the app would call it. */
-function api(baseURL: string) {
-  const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
-    const reply = await fetch(new URL(path, baseURL), {
-      method,
-      headers: {
-        accept: 'application/json',
-        ...(body ? { 'content-type': 'application/json' } : {}),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    });
-    const envelope = (await reply.json()) as Envelope<T>;
-    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
-    return envelope.data;
-  };
-  return {
-    get: <T>(path: string, token?: string) => call<T>('GET', path, undefined, token),
-    post: <T>(path: string, body: object, token?: string) => call<T>('POST', path, body, token),
-    async signIn(phone: string): Promise<string> {
-      const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
-      await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
-      const { code } = await call<{ code: string }>('GET', `/__test__/sms?phone=${phone}`);
-      return (await call<{ accessToken: string }>('POST', '/auth-api/user/app/sms/login', { phone, code })).accessToken;
-    },
-  };
-}
+const browser = useBrowser();
 
 const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 /** A screenshot once the page has slid in. */
@@ -71,8 +31,8 @@ const cellStates = (page: Page) =>
 describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', (profile) => {
   it('starts at "继续做", answers two questions in the web quiz page and sees them coloured on return', async () => {
     const baseURL = inject('baseURL');
-    const server = api(baseURL);
-    const token = await server.signIn(profile === 'iPhone' ? '13900003001' : '13900003002');
+    const server = standinApi(baseURL);
+    const token = await signInOverApi(baseURL, profile === 'iPhone' ? '13900003001' : '13900003002');
 
     // An earlier session answered the first question of the chapter, so it carries "继续做".
     const stocks = await server.get<{ stockId: number; stockName: string; openStatus: boolean }[]>(`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT.subjectId}`, token);
@@ -87,12 +47,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
     if (!first || !second || first.childTopicList.length > 0 || second.childTopicList.length > 0) throw new Error('the chapter should open with two plain questions');
     await server.post('/study-api/app/topic/saveRecord', { topicId: first.topicId, answer: [(first.answerList[0] ?? 0) + 1] }, token);
 
-    const { context, page } = await openPhone(browser, profile, baseURL);
-    await context.addInitScript(([storedToken, subject]) => {
-      localStorage.setItem('app:token', JSON.stringify(storedToken));
-      localStorage.setItem('app:subject', JSON.stringify(subject));
-      localStorage.setItem('app:openLive', 'true');
-    }, [token, SUBJECT] as const);
+    const { context, page } = await openSignedInPhone(browser(), profile, baseURL, token, { subject: SUBJECT, openLive: true });
     await page.goto('/#/pages/tabbar/topic');
     const tab = page.getByTestId('topic-tab');
     await tab.getByRole('heading', { name: '已购题库' }).waitFor();

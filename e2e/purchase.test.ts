@@ -1,14 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { defaultKeysFile } from '../server/config';
-import { createAppEncryptor, loadKeys } from '../server/crypto';
-import { launchChromium, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openSignedInPhone, signInOverApi, standinApi, useBrowser, type StandinApi } from './session';
 
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 interface Stock {
   stockId: number;
   stockName: string;
@@ -19,40 +12,7 @@ interface Stock {
 const SUBJECT_ID = 10102;
 const PHONE = '13900006001';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-/** The stand-in's API, as the app would call it. */
-function api(baseURL: string) {
-  const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
-    const reply = await fetch(new URL(path, baseURL), {
-      method,
-      headers: {
-        accept: 'application/json',
-        ...(body ? { 'content-type': 'application/json' } : {}),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    });
-    const envelope = (await reply.json()) as Envelope<T>;
-    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
-    return envelope.data;
-  };
-  return {
-    get: <T>(path: string, token?: string) => call<T>('GET', path, undefined, token),
-    async signIn(phone: string): Promise<string> {
-      const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
-      await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
-      const { code } = await call<{ code: string }>('GET', `/__test__/sms?phone=${phone}`);
-      return (await call<{ accessToken: string }>('POST', '/auth-api/user/app/sms/login', { phone, code })).accessToken;
-    },
-  };
-}
+const browser = useBrowser();
 
 interface SubjectNode {
   subjectId?: number;
@@ -60,7 +20,7 @@ interface SubjectNode {
   children?: SubjectNode[] | null;
 }
 
-async function subjectName(server: ReturnType<typeof api>, subjectId: number): Promise<string> {
+async function subjectName(server: StandinApi, subjectId: number): Promise<string> {
   const find = (nodes: SubjectNode[]): string | undefined =>
     nodes.map((node) => (node.subjectId === subjectId ? node.subjectName : find(node.children ?? []))).find(Boolean);
   const name = find(await server.get<SubjectNode[]>('/base-api/app/subject/listTree'));
@@ -82,20 +42,15 @@ async function snap(page: Page, name: string): Promise<void> {
 describe('buying a question bank on an iPhone', () => {
   it('runs from a locked bank through the prompt, the cashier, a coin recharge and the payment to the unlocked bank', async () => {
     const baseURL = inject('baseURL');
-    const server = api(baseURL);
-    const token = await server.signIn(PHONE);
+    const server = standinApi(baseURL);
+    const token = await signInOverApi(baseURL, PHONE);
     const subject = { subjectId: SUBJECT_ID, subjectName: await subjectName(server, SUBJECT_ID) };
     const stocks = await server.get<Stock[]>(`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT_ID}`, token);
     const bank = stocks.find((stock) => !stock.openStatus && Number(stock.price) > 0 && Number(stock.price) <= 298);
     if (!bank) throw new Error('no locked bank on sale for up to 298 coins');
     const price = String(bank.price);
 
-    const { context, page } = await openPhone(browser, 'iPhone', baseURL);
-    await context.addInitScript(([storedToken, subject]) => {
-      localStorage.setItem('app:token', JSON.stringify(storedToken));
-      localStorage.setItem('app:subject', JSON.stringify(subject));
-      localStorage.setItem('app:payOff', 'true');
-    }, [token, subject] as const);
+    const { context, page } = await openSignedInPhone(browser(), 'iPhone', baseURL, token, { subject, payOff: true });
 
     await page.goto('/#/pages/tabbar/topic');
     await page.getByTestId('topic-tab').getByRole('button', { name: new RegExp(bank.stockName) }).first().click();

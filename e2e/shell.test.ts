@@ -1,20 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhone, profiles, type ProfileName } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone, profiles, type ProfileName } from './browser';
+import { useBrowser } from './session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 
 describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profile) => {
   async function phone() {
-    return openPhone(browser, profile, inject('baseURL'));
+    return openPhone(browser(), profile, inject('baseURL'));
   }
 
   it('starts on the home tab and switches between the four tabs', async () => {

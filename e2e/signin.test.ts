@@ -1,14 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhone, profiles, type ProfileName } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone, profiles, type ProfileName } from './browser';
+import { smsCode, useBrowser } from './session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const SETTING = '/pagesB/member/setting?a=1&b=2';
 const loginFrom = (returnTo: string) => `/#/pages/auth/login?redirectUrl=${encodeURIComponent(returnTo)}`;
@@ -26,24 +21,18 @@ async function snapshot(page: Page, name: string) {
 let serial = 0;
 const freshMobile = (profile: ProfileName) => `137${profile === 'iPhone' ? '1' : '2'}${String(Date.now() % 10_000).padStart(4, '0')}${String(serial++).padStart(3, '0')}`;
 
-async function smsCode(phone: string): Promise<string> {
-  const reply = await fetch(`${inject('baseURL')}/__test__/sms?phone=${phone}`);
-  const body = (await reply.json()) as { data: { code: string } };
-  return body.data.code;
-}
-
 async function requestAndEnterCode(page: Page, mobile: string) {
   const form = visiblePage(page);
   await form.getByPlaceholder('请输入手机号').fill(mobile);
   await form.getByRole('button', { name: '获取验证码' }).click();
   await expect.poll(() => form.getByRole('button', { name: /^\d+s$/ }).count()).toBe(1);
-  await form.getByPlaceholder('请输入验证码').fill(await smsCode(mobile));
+  await form.getByPlaceholder('请输入验证码').fill(await smsCode(inject('baseURL'), mobile));
 }
 
 describe.each(Object.keys(profiles) as ProfileName[])('signing in on %s', (profile) => {
   /** iOS shows WeChat and QQ only while the server's live switch is on. */
   async function phone(options: { openLive?: boolean } = {}) {
-    const opened = await openPhone(browser, profile, inject('baseURL'));
+    const opened = await openPhone(browser(), profile, inject('baseURL'));
     if (options.openLive) await opened.context.addInitScript(() => localStorage.setItem('app:openLive', 'true'));
     return opened;
   }

@@ -1,39 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { defaultKeysFile } from '../server/config';
-import { createAppEncryptor, loadKeys } from '../server/crypto';
-import { launchChromium, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { openSignedInPhone, signInOverApi, useBrowser } from './session';
 
 const PAGE = '/pagesB/chooseSubject/index';
 const HOME = '/pages/tabbar/index';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 const storedSubject = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('app:subject') ?? 'null') as unknown);
 
-/** Signs a number in over the stand-in's API, as the app would, and answers the token. */
-async function signIn(baseURL: string, phone: string): Promise<string> {
-  const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
-  const post = async (path: string, body: object) => {
-    const reply = await fetch(`${baseURL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    return (await reply.json()) as { code: number; data: Record<string, unknown> | null };
-  };
-  await post('/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
-  const sms = (await (await fetch(`${baseURL}/__test__/sms?phone=${phone}`)).json()) as { data: { code: string } };
-  const login = await post('/auth-api/user/app/sms/login', { phone, code: sms.data.code });
-  return String(login.data?.accessToken);
-}
-
 describe('choosing the exam subject', () => {
   it('stores a guest\'s choice on the device and lands on the home tab', async () => {
-    const { context, page } = await openPhone(browser, 'iPhone', inject('baseURL'));
+    const { context, page } = await openPhone(browser(), 'iPhone', inject('baseURL'));
     await page.goto(`/#${PAGE}`);
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(PAGE);
     const screen = page.getByTestId('choose-subject');
@@ -58,9 +38,8 @@ describe('choosing the exam subject', () => {
 
   it('records a signed-in user\'s choice on the server, then goes back', async () => {
     const baseURL = inject('baseURL');
-    const token = await signIn(baseURL, '13700002468');
-    const { context, page } = await openPhone(browser, 'Android', baseURL);
-    await context.addInitScript((value) => localStorage.setItem('app:token', JSON.stringify(value)), token);
+    const token = await signInOverApi(baseURL, '13700002468');
+    const { context, page } = await openSignedInPhone(browser(), 'Android', baseURL, token);
     await page.goto(`/#${PAGE}`);
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(PAGE);
     const screen = page.getByTestId('choose-subject');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentUrl, loginAddress, push } from '../../core/nav';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
-import { tap, typeInto } from '../testkit';
+import { tap, typeInto } from '../../testing/user';
 
 const BIND = 'POST /auth-api/user/app/third/thirdBingLogin';
 const SEND_SMS = 'POST /auth-api/user/app/sendSms';

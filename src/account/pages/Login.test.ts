@@ -7,7 +7,8 @@ import { CARRIER_CODE, installApple, installQq, installWechat, SignInError, WX_N
 import { useAppStore } from '../../core/store';
 import { mountApp, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
-import { buttons, scriptCarrier, tap, tick, typeInto } from '../testkit';
+import { buttons, tap, tick, typeInto } from '../../testing/user';
+import { scriptCarrier } from '../testkit';
 
 vi.mock('../../core/platform/app', async (original) => ({ ...(await original<object>()), restartApp: vi.fn() }));
 

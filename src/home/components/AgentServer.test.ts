@@ -6,6 +6,7 @@ import { installPermissions, type PermissionResult } from '../../core/platform/p
 import { installPhone } from '../../core/platform/phone';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
+import { button, tap } from '../../testing/user';
 import AgentInfo from './AgentInfo.vue';
 import AgentServer from './AgentServer.vue';
 
@@ -76,9 +77,6 @@ async function openPopup(options: Parameters<typeof mountApp>[0], reply: unknown
 
 const hostButton = (page: HTMLElement) => page.querySelector<HTMLElement>('[data-testid="host"] > button');
 
-const buttons = (page: HTMLElement, text: string): HTMLButtonElement[] =>
-  [...page.querySelectorAll('button')].filter((button) => button.textContent.trim() === text);
-
 const modals = () => app.ui.events.flatMap((event) => (event.kind === 'modal' ? [event.options] : []));
 
 describe('AgentServer', () => {
@@ -101,7 +99,7 @@ describe('AgentServer', () => {
     const page = await openPopup({ device: { platform: 'ios' } }, { code: 200, data: CONTACTS });
     useAppStore().SET_AGENTINFO(null as unknown as Record<string, unknown>);
     app.backend.on(ROUTE, { code: 500, msg: '系统错误' });
-    buttons(page, '关闭')[0]?.click();
+    button(app, '关闭').click();
     hostButton(page)?.click();
     await app.settle();
     const popup = page.querySelector('[data-testid="agent-server"]');
@@ -124,10 +122,9 @@ describe('AgentServer', () => {
 
   it('on Android explains, asks, and after a refusal offers the settings; the next call asks again', async () => {
     const fakes = installFakes(['denied', 'granted']);
-    const page = await openPopup({ device: { platform: 'android' } }, { code: 200, data: CONTACTS });
+    await openPopup({ device: { platform: 'android' } }, { code: 200, data: CONTACTS });
     app.ui.answerModals(false, true);
-    buttons(page, '立即拨打')[0]?.click();
-    await app.settle();
+    await tap(app, '立即拨打');
     expect(modals()).toEqual([
       { content: EXPLAIN, showCancel: false },
       { title: '提示', content: EXPLAIN, showCancel: true, confirmText: '前往设置' },
@@ -137,15 +134,13 @@ describe('AgentServer', () => {
     expect(fakes.calls).toEqual([]);
     expect(app.storage.get('isPhone')).toBe(false);
 
-    buttons(page, '立即拨打')[1]?.click();
-    await app.settle();
+    await tap(app, '立即拨打', 1);
     expect(modals()).toHaveLength(3);
     expect(fakes.asked).toHaveLength(2);
     expect(fakes.calls).toEqual(['15887654321']);
     expect(app.storage.get('isPhone')).toBe(true);
 
-    buttons(page, '立即拨打')[0]?.click();
-    await app.settle();
+    await tap(app, '立即拨打');
     expect(modals()).toHaveLength(3);
     expect(fakes.asked).toHaveLength(2);
     expect(fakes.calls).toEqual(['15887654321', '13512345678']);
@@ -153,9 +148,8 @@ describe('AgentServer', () => {
 
   it('on iOS places the call at once, without a dialog of its own', async () => {
     const fakes = installFakes([]);
-    const page = await openPopup({ device: { platform: 'ios' }, storage: { isPhone: false } }, { code: 200, data: CONTACTS });
-    buttons(page, '立即拨打')[0]?.click();
-    await app.settle();
+    await openPopup({ device: { platform: 'ios' }, storage: { isPhone: false } }, { code: 200, data: CONTACTS });
+    await tap(app, '立即拨打');
     expect(fakes.calls).toEqual(['13512345678']);
     expect(modals()).toEqual([]);
     expect(fakes.asked).toEqual([]);
@@ -163,15 +157,13 @@ describe('AgentServer', () => {
 
   it('copies the WeChat id and says "复制成功" only when the copy worked', async () => {
     const fakes = installFakes([]);
-    const page = await openPopup({}, { code: 200, data: CONTACTS });
-    buttons(page, '复制微信号')[1]?.click();
-    await app.settle();
+    await openPopup({}, { code: 200, data: CONTACTS });
+    await tap(app, '复制微信号', 1);
     expect(fakes.copied).toEqual(['kv_li456']);
     expect(app.ui.toasts()).toEqual(['复制成功']);
 
     installFakes([], false);
-    buttons(page, '复制微信号')[0]?.click();
-    await app.settle();
+    await tap(app, '复制微信号');
     expect(app.ui.toasts()).toEqual(['复制成功']);
   });
 });

@@ -3,6 +3,7 @@ import { push, showTop } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
+import { button, tap, typeInto } from '../../testing/user';
 
 const PAGE = '/pagesB/chooseSubject/index';
 const HOME = '/pages/tabbar/index';
@@ -35,36 +36,19 @@ async function openPage(storage: Record<string, unknown> = {}, tree: unknown = {
   return page;
 }
 
-function button(page: HTMLElement, text: string): HTMLButtonElement {
-  const found = [...page.querySelectorAll('button')].find((candidate) => candidate.textContent.trim() === text);
-  if (!found) throw new Error(`no button "${text}"`);
-  return found;
-}
-
-async function tap(page: HTMLElement, text: string): Promise<void> {
-  button(page, text).click();
-  await app.settle();
-}
-
-async function type(page: HTMLElement, text: string): Promise<void> {
-  const input = page.querySelector('input');
-  if (!input) throw new Error('no search field');
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-  await app.settle();
-}
+const search = (text: string): Promise<void> => typeInto(app, '请输入科目名称或代码进行搜索', text);
 
 describe('subject selection', () => {
   it('shows the active category, greys an empty subject and still lets it be chosen by a guest', async () => {
     const page = await openPage();
     expect(page.querySelector('[aria-current="true"]')?.textContent.trim()).toBe('医师资格');
     expect([...page.querySelectorAll('.kv-subject__group-title')].map((title) => title.textContent)).toEqual(['临床医师', '中医医师']);
-    expect(button(page, '中西医结合执业助理医师').classList).toContain('is-empty');
-    expect(button(page, '确认').classList).toContain('is-idle');
+    expect(button(app, '中西医结合执业助理医师').classList).toContain('is-empty');
+    expect(button(app, '确认').classList).toContain('is-idle');
 
-    await tap(page, '中西医结合执业助理医师');
-    expect(button(page, '中西医结合执业助理医师').getAttribute('aria-pressed')).toBe('true');
-    await tap(page, '确认');
+    await tap(app, '中西医结合执业助理医师');
+    expect(button(app, '中西医结合执业助理医师').getAttribute('aria-pressed')).toBe('true');
+    await tap(app, '确认');
     expect(app.storage.get('subject')).toEqual(LEAF);
     expect(useAppStore().subject).toEqual(LEAF);
     expect(app.stack()).toEqual([HOME]);
@@ -72,20 +56,20 @@ describe('subject selection', () => {
   });
 
   it('records the choice of a signed-in user on the server and goes back', async () => {
-    const page = await openPage({ token: 'tok' });
+    await openPage({ token: 'tok' });
     app.backend.on(RECORD_ROUTE, { code: 200 });
-    await tap(page, '中西医结合执业助理医师');
-    await tap(page, '确认');
+    await tap(app, '中西医结合执业助理医师');
+    await tap(app, '确认');
     expect(app.backend.sent(RECORD_ROUTE).map((sent) => sent.body)).toEqual([{}]);
     expect(app.storage.get('subject')).toEqual(LEAF);
     expect(app.stack()).toEqual([HOME]);
   });
 
   it('stays when the server refuses the record, and switches home when shown again', async () => {
-    const page = await openPage({ token: 'tok', subject: { subjectId: 10101, subjectName: '临床执业医师' } });
+    await openPage({ token: 'tok', subject: { subjectId: 10101, subjectName: '临床执业医师' } });
     app.backend.on(RECORD_ROUTE, { code: 500, msg: '科目不存在' });
-    await tap(page, '中西医结合执业助理医师');
-    await tap(page, '确认');
+    await tap(app, '中西医结合执业助理医师');
+    await tap(app, '确认');
     expect(app.ui.toasts()).toEqual(['科目不存在']);
     expect(app.storage.get('subject')).toEqual(LEAF);
     expect(app.top()).toBe(PAGE);
@@ -96,12 +80,12 @@ describe('subject selection', () => {
   });
 
   it('asks for a choice first; a later show keeps the subject chosen before', async () => {
-    const page = await openPage({ subject: { subjectId: 10101, subjectName: '临床执业医师' } });
+    await openPage({ subject: { subjectId: 10101, subjectName: '临床执业医师' } });
     showTop();
     await app.settle();
     expect(app.top()).toBe(PAGE);
 
-    await tap(page, '确认');
+    await tap(app, '确认');
     expect(app.ui.toasts()).toEqual(['请先选择科目']);
     expect(app.top()).toBe(PAGE);
     showTop();
@@ -114,7 +98,7 @@ describe('subject selection', () => {
     const page = await openPage({}, { code: 500, msg: '服务繁忙' });
     expect(app.ui.toasts()).toEqual(['服务繁忙']);
     expect(page.querySelectorAll('.kv-subject__menu-item')).toHaveLength(0);
-    await tap(page, '取消');
+    await tap(app, '取消');
     expect(app.stack()).toEqual([HOME]);
     expect(app.storage.get('subject')).toBeUndefined();
   });
@@ -127,15 +111,15 @@ describe('subject selection', () => {
 
   it('switches the category shown on the right', async () => {
     const page = await openPage();
-    await tap(page, '护理资格');
+    await tap(app, '护理资格');
     expect(page.querySelector('[aria-current="true"]')?.textContent.trim()).toBe('护理资格');
     expect([...page.querySelectorAll('.kv-subject__group-title')].map((title) => title.textContent)).toEqual(['护士']);
   });
 
   it('searches literally, keeps the earlier choice when cleared, and confirms a result at once', async () => {
     const page = await openPage();
-    await tap(page, '临床执业医师');
-    await type(page, '医师');
+    await tap(app, '临床执业医师');
+    await search('医师');
     expect([...page.querySelectorAll('.kv-subject__result')].map((result) => result.textContent)).toEqual([
       '医师资格/临床医师/临床执业医师',
       '医师资格/中医医师/中医执业医师',
@@ -144,14 +128,14 @@ describe('subject selection', () => {
     expect([...page.querySelectorAll('.kv-subject__result')][2]?.querySelectorAll('mark')).toHaveLength(3);
     expect(page.querySelector<HTMLElement>('.kv-subject__browse')?.style.display).toBe('none');
 
-    await type(page, '.');
+    await search('.');
     expect(page.querySelectorAll('.kv-subject__result')).toHaveLength(0);
     page.querySelector<HTMLElement>('[aria-label="清除"]')?.click();
     await app.settle();
     expect(page.querySelector<HTMLElement>('.kv-subject__browse')?.style.display).toBe('');
-    expect(button(page, '临床执业医师').getAttribute('aria-pressed')).toBe('true');
+    expect(button(app, '临床执业医师').getAttribute('aria-pressed')).toBe('true');
 
-    await type(page, '结合');
+    await search('结合');
     page.querySelector<HTMLElement>('.kv-subject__result')?.click();
     await app.settle();
     expect(app.storage.get('subject')).toEqual({ ...LEAF, label: '医师资格/中医医师/中西医结合执业助理医师' });
@@ -171,7 +155,7 @@ describe('subject selection on the stand-in', () => {
     const leaf = page.querySelector<HTMLButtonElement>('.kv-subject__leaf');
     leaf?.click();
     await app.settle();
-    await tap(page, '确认');
+    await tap(app, '确认');
     const [sent] = backend.calls.filter((call) => call.path.startsWith('/api-course/v1/subject/record/'));
     expect(sent?.path).toBe(`/api-course/v1/subject/record/${String(useAppStore().subject.subjectId)}`);
     expect(app.stack()).toEqual([HOME]);

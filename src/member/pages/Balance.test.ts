@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { installPayment, webPaymentDriver, type IapTransaction } from '../../core/platform/payment';
+import { preloadPages, scriptStore } from '../../order/testkit';
 import { mountApp, quietShell, type MountedApp, type MountOptions } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
-import { buttons, pageText, popupText, preloadPages, scriptStore, tap } from '../../order/testkit';
+import { buttons, pageText, popupText, tap } from '../../testing/user';
 
 const BALANCE = '/pagesB/member/balance';
 const GET_BALANCE = 'GET /pay-api/v1/transaction/get-balance';

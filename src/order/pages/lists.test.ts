@@ -2,8 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { back, push, setRefreshing, topPage } from '../../core/nav/navigator';
 import { installClipboard } from '../../core/platform/clipboard';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { pageText, scrollToEnd, tap, textOf } from '../../testing/user';
 import type { IapOrder, OrderRecord } from '../api';
-import { pageText, preloadPages, scrollToEnd, tap, textOf } from '../testkit';
+import { preloadPages } from '../testkit';
 
 const HISTORY = '/pagesB/order/rechargeHistory';
 const ORDERS = '/pagesB/order/myOrders';

@@ -5,10 +5,11 @@ import { back, getCurrentUrl, parseUrl, push } from '../../core/nav/navigator';
 import { installApple, SignInError, type AppleDriver } from '../../core/platform/signin';
 import { useAppStore } from '../../core/store';
 import { mountApp, quietShell, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
+import { pageText, popupText, tap } from '../../testing/user';
 import type { OrderArgs } from '../api';
 import { argsQuery } from '../args';
 import Iospay from '../components/iospay.vue';
-import { pageText, popupText, preloadPages, tap } from '../testkit';
+import { preloadPages } from '../testkit';
 
 const PRODUCT = '/pagesB/topic/topicItemList';
 const WRITE = '/pagesB/order/writeOrder';

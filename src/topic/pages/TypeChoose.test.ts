@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, topPage } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { button, tap } from '../../testing/user';
 import type { AnswerRecord, Question } from '../api';
 
 const PAGE = '/pagesB/topic/typeChoose';
@@ -47,17 +48,6 @@ async function openSetup(records: AnswerRecord[], summary: Record<string, unknow
 const cells = (page: HTMLElement) =>
   [...page.querySelectorAll<HTMLButtonElement>('.kv-cells__cell')].map((cell) => `${cell.textContent.replace(/\s+/g, '')}:${cell.dataset.state ?? ''}`);
 
-function button(page: HTMLElement, text: string): HTMLButtonElement {
-  const found = [...page.querySelectorAll<HTMLButtonElement>('button')].find((candidate) => candidate.textContent.trim() === text);
-  if (!found) throw new Error(`no button "${text}"`);
-  return found;
-}
-
-async function tap(target: HTMLButtonElement): Promise<void> {
-  target.click();
-  await app.settle();
-}
-
 /** The quiz address the last opening handed over (the page receives its query decoded). */
 function opened(): { url: string; title: string } {
   const last = quizLog.filter((line) => line.startsWith('quiz:load')).pop();
@@ -78,16 +68,17 @@ describe('practice setup', () => {
   it('opens the case question from each of its three cells', async () => {
     const page = await openSetup([]);
     for (const index of [1, 2, 3]) {
-      await tap([...page.querySelectorAll<HTMLButtonElement>('.kv-cells__cell')][index] as HTMLButtonElement);
+      ([...page.querySelectorAll<HTMLButtonElement>('.kv-cells__cell')][index] as HTMLButtonElement).click();
+      await app.settle();
       expect(opened().url).toContain('&topicId=2&');
     }
     expect(quizLog.filter((line) => line.startsWith('quiz:load'))).toHaveLength(3);
   });
 
   it('starts at the question holding the "继续做" mark, in the chosen mode, with the address as written', async () => {
-    const page = await openSetup(SOME);
-    await tap(button(page, '测试模式'));
-    await tap(button(page, '开始做题'));
+    await openSetup(SOME);
+    await tap(app, '测试模式');
+    await tap(app, '开始做题');
     expect(opened()).toEqual({
       url: '/#/apptopic?token=tok-1&useSpecification=false&stockId=7&chapterId=33&topicModel=3&topicId=2&title=第2节 临床表现',
       title: '第一篇 内科学',
@@ -95,52 +86,52 @@ describe('practice setup', () => {
   });
 
   it('starts without a question when nothing is marked', async () => {
-    const page = await openSetup([record(1, 0)]);
-    await tap(button(page, '开始做题'));
+    await openSetup([record(1, 0)]);
+    await tap(app, '开始做题');
     expect(opened().url).toContain('&topicModel=0&topicId=&title=');
   });
 
   it('shows one titled grid per type in mode "题型模式"', async () => {
     const page = await openSetup(SOME);
-    await tap(button(page, '题型模式'));
+    await tap(app, '题型模式');
     expect([...page.querySelectorAll('.kv-setup__group-name')].map((name) => name.textContent)).toEqual(['A1题型', 'A2题型', 'A3/A4题型']);
     expect(cells(page)).toEqual(['5:none', '1:right', '2:wrong', '3继续做:right', '4:none']);
   });
 
   it('answers "开始做题" with a toast when all is answered, and starts again after the reset popup', async () => {
     const page = await openSetup(ALL);
-    await tap(button(page, '开始做题'));
+    await tap(app, '开始做题');
     expect(app.ui.toasts()).toEqual([ALL_DONE]);
     expect(quizLog.some((line) => line.startsWith('quiz:load'))).toBe(false);
 
-    await tap(button(page, '重做所有题目'));
+    await tap(app, '重做所有题目');
     expect(page.textContent).toContain('如果确定，将会清除原做题数，请再次确定是否从第一题开始重新做题！');
     app.backend.on(RESET_ALL, { code: 200 }).on(RECORDS, { code: 200, data: { recordTotal: 0, successProgress: 0, recordList: [] } });
-    await tap(button(page, '确定'));
+    await tap(app, '确定');
     expect(app.backend.sent(RESET_ALL).map((sent) => sent.body)).toEqual([{}]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(button(page, '确定').closest('.van-popup')?.getAttribute('style')).toContain('display: none');
+    expect(button(app, '确定').closest('.van-popup')?.getAttribute('style')).toContain('display: none');
     expect(app.ui.toasts()).toEqual([ALL_DONE, '操作成功！']);
     expect(cells(page)).toEqual(['1:none', '2:none', '3:none', '4:none', '5:none']);
 
-    await tap(button(page, '开始做题'));
+    await tap(app, '开始做题');
     expect(opened().url).toContain('&topicId=&');
   });
 
   it('keeps the reset popup open when the reset fails, and reloads after resetting the wrong answers', async () => {
-    const page = await openSetup(SOME);
+    await openSetup(SOME);
     app.backend.on(RESET_ALL, { code: 500, msg: '重置失败' }).on(RESET_WRONG, { code: 200 });
-    await tap(button(page, '重做所有题目'));
-    await tap(button(page, '确定'));
+    await tap(app, '重做所有题目');
+    await tap(app, '确定');
     expect(app.ui.toasts()).toEqual(['重置失败']);
-    const popup = (): string => button(page, '确定').closest('.van-popup')?.getAttribute('style') ?? '';
+    const popup = (): string => button(app, '确定').closest('.van-popup')?.getAttribute('style') ?? '';
     expect(popup()).not.toContain('display: none');
-    await tap(button(page, '取消'));
+    await tap(app, '取消');
     await vi.advanceTimersByTimeAsync(500);
     expect(popup()).toContain('display: none');
 
     const before = app.backend.sent(TOPICS).length;
-    await tap(button(page, '重做错题'));
+    await tap(app, '重做错题');
     expect(app.ui.toasts()).toEqual(['重置失败', '操作成功！']);
     expect(app.backend.sent(TOPICS).length).toBe(before + 1);
   });

@@ -1,0 +1,93 @@
+/** The browser of a journey file, the stand-in's API as the app calls it, and phones that start signed in. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { defaultKeysFile } from '../server/config';
+import { createAppEncryptor, loadKeys } from '../server/crypto';
+import { launchChromium, openPhone, type ProfileName } from './browser';
+
+/** Launches Chromium before the file's journeys and closes it after them; call at the top of the file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** The stand-in's API, as the app would call it; a reply other than code 200 fails the journey. */
+export function standinApi(baseURL: string) {
+  const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
+    const reply = await fetch(new URL(path, baseURL), {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    const envelope = (await reply.json()) as Envelope<T>;
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
+    return envelope.data;
+  };
+  return {
+    get: <T>(path: string, token?: string) => call<T>('GET', path, undefined, token),
+    post: <T>(path: string, body: object, token?: string) => call<T>('POST', path, body, token),
+  };
+}
+
+export type StandinApi = ReturnType<typeof standinApi>;
+
+/** The SMS code the stand-in last sent to that number. */
+export async function smsCode(baseURL: string, phone: string): Promise<string> {
+  return (await standinApi(baseURL).get<{ code: string }>(`/__test__/sms?phone=${phone}`)).code;
+}
+
+/** Signs a number in by SMS code over the stand-in's API, as the app would, and answers the token. */
+export async function signInOverApi(baseURL: string, phone: string): Promise<string> {
+  const server = standinApi(baseURL);
+  const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
+  await server.post('/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(phone) });
+  const code = await smsCode(baseURL, phone);
+  return (await server.post<{ accessToken: string }>('/auth-api/user/app/sms/login', { phone, code })).accessToken;
+}
+
+export interface SignedInOptions {
+  /** The exam subject the app finds chosen. */
+  subject?: { subjectId: number; subjectName: string };
+  /** The server's live switch, on. */
+  openLive?: boolean;
+  /** The server's in-app purchase switch, on. */
+  payOff?: boolean;
+}
+
+/** A phone whose app finds the token (and the subject and switches asked for) stored when it starts. */
+export async function openSignedInPhone(
+  browser: Browser,
+  profile: ProfileName,
+  baseURL: string,
+  token: string,
+  options: SignedInOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const stored: [string, string][] = [['app:token', JSON.stringify(token)]];
+  if (options.subject) stored.push(['app:subject', JSON.stringify(options.subject)]);
+  if (options.openLive) stored.push(['app:openLive', 'true']);
+  if (options.payOff) stored.push(['app:payOff', 'true']);
+  const opened = await openPhone(browser, profile, baseURL);
+  await opened.context.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, stored);
+  return opened;
+}
