@@ -1,6 +1,5 @@
-/** Page-test helpers for the order pages: script the store and load the pages ahead. */
+/** Page-test helpers for the order pages: script the in-app purchase store. */
 import type { IapChannel, IapProduct, IapTransaction, PaymentDriver, PaymentRequest } from '../core/platform/payment';
-import { pageTable } from '../pages';
 
 export interface ScriptedStore {
   log: string[];
@@ -43,9 +42,3 @@ export function scriptStore(options: {
     },
   };
 }
-
-/** Loads the page components once, so that opening them in a test is not held up by the first import. */
-export async function preloadPages(...paths: string[]): Promise<void> {
-  await Promise.all(pageTable.filter((route) => paths.includes(route.path)).map((route) => route.load()));
-}
-

@@ -8,6 +8,7 @@ import { createKestrova } from '../app';
 import { getBaseUrl } from '../core/config';
 import { navState, resetNavigator, topPage, type PageEntry } from '../core/nav/navigator';
 import { onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '../core/nav/page';
+import { pageTable } from '../pages';
 import { fakeBackend, type FakeBackend } from './backend';
 import { installTestPlatform, type TestPlatformOptions } from './platform';
 
@@ -98,4 +99,9 @@ export function recordingPage(name: string, log: string[], setup?: () => void): 
 export function quietShell(log: string[] = []): Record<string, Component> {
   const paths = ['/pages/tabbar/index', '/pages/tabbar/topic', '/pages/tabbar/clazz', '/pages/tabbar/mine', '/pages/auth/login'];
   return Object.fromEntries(paths.map((path) => [path, recordingPage(path.split('/').pop() ?? path, log)]));
+}
+
+/** Loads page components once, so that opening them in a test is not held up by the first import. */
+export async function preloadPages(...paths: string[]): Promise<void> {
+  await Promise.all(pageTable.filter((route) => paths.includes(route.path)).map((route) => route.load()));
 }

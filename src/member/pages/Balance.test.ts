@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { installPayment, webPaymentDriver, type IapTransaction } from '../../core/platform/payment';
-import { preloadPages, scriptStore } from '../../order/testkit';
-import { mountApp, quietShell, type MountedApp, type MountOptions } from '../../testing/harness';
+import { scriptStore } from '../../order/testkit';
+import { mountApp, preloadPages, quietShell, type MountedApp, type MountOptions } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
 import { buttons, pageText, popupText, tap } from '../../testing/user';
 

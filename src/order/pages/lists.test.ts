@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { back, push, setRefreshing, topPage } from '../../core/nav/navigator';
 import { installClipboard } from '../../core/platform/clipboard';
-import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { mountApp, preloadPages, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { pageText, scrollToEnd, tap, textOf } from '../../testing/user';
 import type { IapOrder, OrderRecord } from '../api';
-import { preloadPages } from '../testkit';
 
 const HISTORY = '/pagesB/order/rechargeHistory';
 const ORDERS = '/pagesB/order/myOrders';

@@ -4,12 +4,11 @@ import { NOT_LOGGED_IN } from '../../core/nav';
 import { back, getCurrentUrl, parseUrl, push } from '../../core/nav/navigator';
 import { installApple, SignInError, type AppleDriver } from '../../core/platform/signin';
 import { useAppStore } from '../../core/store';
-import { mountApp, quietShell, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
+import { mountApp, preloadPages, quietShell, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
 import { pageText, popupText, tap } from '../../testing/user';
 import type { OrderArgs } from '../api';
 import { argsQuery } from '../args';
 import Iospay from '../components/iospay.vue';
-import { preloadPages } from '../testkit';
 
 const PRODUCT = '/pagesB/topic/topicItemList';
 const WRITE = '/pagesB/order/writeOrder';
