@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { profiles, type ProfileName } from './browser';
-import { openSignedInPhone, signInOverApi, standinApi, useBrowser } from './session';
+import { openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, visiblePage } from './session';
 
 interface Chapter {
   chapterId: number;
@@ -18,12 +18,6 @@ const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 
 const browser = useBrowser();
 
-const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
-/** A screenshot once the page has slid in. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
 const cellStates = (page: Page) =>
   visiblePage(page).locator('.kv-cells__cell').evaluateAll((cells) =>
     cells.slice(0, 3).map((cell) => `${cell.textContent.replace(/\s+/g, '')}:${(cell as HTMLElement).dataset.state ?? ''}`));
@@ -52,7 +46,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
     const tab = page.getByTestId('topic-tab');
     await tab.getByRole('heading', { name: '已购题库' }).waitFor();
     await tab.locator('.kv-stock__cover img').first().evaluate((img: HTMLImageElement) => img.decode());
-    await snap(page, `topic-tab-${profile}`);
+    await snapshot(page, `topic-tab-${profile}`);
 
     await tab.getByRole('button', { name: new RegExp(bank.stockName) }).click();
     const list = page.getByTestId('topic-item-list');
@@ -60,14 +54,14 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
     await list.getByRole('button', { name: new RegExp(child.chapterName) }).click();
     const leafRow = list.getByRole('button', { name: new RegExp(leaf.chapterName) });
     await expect.poll(() => leafRow.textContent()).toContain('继续做');
-    await snap(page, `topic-chapters-${profile}`);
+    await snapshot(page, `topic-chapters-${profile}`);
     await leafRow.click();
 
     const setup = page.getByTestId('type-choose');
     await setup.getByRole('heading', { name: leaf.chapterName }).waitFor();
     await expect.poll(() => cellStates(page)).toEqual(['1继续做:wrong', '2:none', '3:none']);
     expect(await setup.getByRole('tab', { name: '练习模式' }).getAttribute('aria-selected')).toBe('true');
-    await snap(page, `topic-setup-${profile}`);
+    await snapshot(page, `topic-setup-${profile}`);
     await setup.getByRole('button', { name: '开始做题' }).click();
 
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/webview/topic');
@@ -81,13 +75,13 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
     await quiz.locator('.option').nth(((second.answerList[0] ?? 0) + 1) % 5).click();
     await quiz.getByText(/回答错误，正确答案：/).waitFor();
     await expect.poll(() => visiblePage(page).locator('.kv-titlebar__title').textContent(), { timeout: 5000 }).toBe(top.chapterName);
-    await snap(page, `topic-quiz-${profile}`);
+    await snapshot(page, `topic-quiz-${profile}`);
     await quiz.getByRole('button', { name: '‹ 返回' }).click();
 
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesB/topic/typeChoose');
     await expect.poll(() => cellStates(page)).toEqual(['1:right', '2继续做:wrong', '3:none']);
     expect(await setup.locator('.kv-setup__stats').textContent()).toBe(`已做 2/${String(questions.reduce((sum, q) => sum + Math.max(1, q.childTopicList.length), 0))} 正确率 50%`);
-    await snap(page, `topic-setup-after-${profile}`);
+    await snapshot(page, `topic-setup-after-${profile}`);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openSignedInPhone, signInOverApi, standinApi, useBrowser, type StandinApi } from './session';
+import { openSignedInPhone, signInOverApi, snapshot, standinApi, type StandinApi, useBrowser, visiblePage } from './session';
 
 interface Stock {
   stockId: number;
@@ -28,16 +28,8 @@ async function subjectName(server: StandinApi, subjectId: number): Promise<strin
   return name;
 }
 
-const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 /** The order pages hand over after a second's pause, so the wait is longer than a poll's default. */
 const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 5000 }).toBe(path);
-/** A screenshot once the page has slid in and its popups have settled. */
-async function snap(page: Page, name: string): Promise<void> {
-  // Spinners turn for good; only the transitions have to end.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
 
 describe('buying a question bank on an iPhone', () => {
   it('runs from a locked bank through the prompt, the cashier, a coin recharge and the payment to the unlocked bank', async () => {
@@ -58,23 +50,23 @@ describe('buying a question bank on an iPhone', () => {
     await list.getByRole('button', { name: '限时优惠购买' }).click();
     const prompt = list.locator('.kv-iospay');
     await prompt.getByText(`（金币${price}是否报名）`).waitFor();
-    await snap(page, 'order-iospay');
+    await snapshot(page, 'order-iospay');
     await prompt.getByRole('button', { name: '去报名' }).click();
 
     await onPage(page, '/pagesB/order/writeOrder');
     const confirm = page.getByTestId('write-order');
     await confirm.getByRole('heading', { name: `${subject.subjectName}-${bank.stockName}` }).waitFor();
-    await snap(page, 'order-write');
+    await snapshot(page, 'order-write');
     await confirm.getByRole('button', { name: '提交订单' }).click();
 
     await onPage(page, '/pagesB/order/cashier');
     const cashier = page.getByTestId('cashier');
     await cashier.getByText('金币支付').waitFor();
-    await snap(page, 'order-cashier');
+    await snapshot(page, 'order-cashier');
     await cashier.getByRole('button', { name: '确认支付' }).click();
     const short = cashier.locator('.kv-short');
     await short.getByText('金币不足，立即充值').waitFor();
-    await snap(page, 'order-cashier-short');
+    await snapshot(page, 'order-cashier-short');
     await short.getByRole('button', { name: '确定' }).click();
 
     await onPage(page, '/pagesB/member/balance');
@@ -83,11 +75,11 @@ describe('buying a question bank on an iPhone', () => {
     await expect.poll(() => recharge.isEnabled()).toBe(true);
     await coins.getByRole('button', { name: /^298金币/ }).click();
     await visiblePage(page).locator('.kv-page__body').evaluate((body) => body.scrollTo({ top: 0 }));
-    await snap(page, 'member-balance');
+    await snapshot(page, 'member-balance');
     await recharge.click();
     const sheet = page.getByRole('dialog', { name: 'App Store' });
     await sheet.getByRole('button', { name: '购买', exact: true }).waitFor();
-    await snap(page, 'member-balance-sheet');
+    await snapshot(page, 'member-balance-sheet');
     await sheet.getByRole('button', { name: '购买', exact: true }).click();
     await expect.poll(() => coins.locator('.kv-balance__amount').textContent()).toBe('298');
 
@@ -95,7 +87,7 @@ describe('buying a question bank on an iPhone', () => {
     await onPage(page, '/pagesB/order/rechargeHistory');
     const history = page.getByTestId('recharge-history');
     await history.getByText('￥298').waitFor();
-    await snap(page, 'order-recharge-history');
+    await snapshot(page, 'order-recharge-history');
     await history.getByRole('button', { name: '返回' }).click();
     await onPage(page, '/pagesB/member/balance');
     await coins.getByRole('button', { name: '返回' }).click();
@@ -105,14 +97,14 @@ describe('buying a question bank on an iPhone', () => {
     await onPage(page, '/pagesB/order/success');
     const done = page.getByTestId('pay-success');
     await done.locator('.kv-success__text').getByText('支付成功').waitFor();
-    await snap(page, 'order-success');
+    await snapshot(page, 'order-success');
     await done.getByRole('button', { name: '查看订单' }).click();
 
     await onPage(page, '/pagesB/order/myOrders');
     const orders = page.getByTestId('my-orders');
     await orders.getByText('到期时间：').waitFor();
     await orders.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
-    await snap(page, 'order-my-orders');
+    await snapshot(page, 'order-my-orders');
     await orders.getByRole('button', { name: bank.stockName }).click();
 
     await onPage(page, '/pagesB/topic/topicItemList');
@@ -120,7 +112,7 @@ describe('buying a question bank on an iPhone', () => {
     await unlocked.getByText('已购').first().waitFor();
     expect(await unlocked.getByText('未购').count()).toBe(0);
     expect(await unlocked.getByRole('button', { name: '限时优惠购买' }).count()).toBe(0);
-    await snap(page, 'order-bank-unlocked');
+    await snapshot(page, 'order-bank-unlocked');
     expect(await server.get<{ balance: number }>('/pay-api/v1/transaction/get-balance', token)).toEqual({
       balance: Math.round((298 - Number(bank.price)) * 100) / 100,
     });

@@ -1,4 +1,5 @@
 /** The browser of a journey file, the stand-in's API as the app calls it, and phones that start signed in. */
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { defaultKeysFile } from '../server/config';
@@ -90,4 +91,17 @@ export async function openSignedInPhone(
     for (const [key, value] of entries) localStorage.setItem(key, value);
   }, stored);
   return opened;
+}
+
+/** The page the phone shows: the one section of the stack that is visible. */
+export const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
+
+/** Where the journeys leave their phone-size screenshots for the eye (git-ignored). */
+const SCREENS = fileURLToPath(new URL('../test-results/screens/', import.meta.url));
+
+/** A screenshot once the page has slid in and its popups have settled (spinners turn for good). */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `${SCREENS}${name}.png` });
 }

@@ -1,11 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { useBrowser } from './session';
+import { useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 
-const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 
 describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profile) => {
   async function phone() {

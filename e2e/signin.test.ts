@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { smsCode, useBrowser } from './session';
+import { smsCode, snapshot, useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 
 const SETTING = '/pagesB/member/setting?a=1&b=2';
 const loginFrom = (returnTo: string) => `/#/pages/auth/login?redirectUrl=${encodeURIComponent(returnTo)}`;
-const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 const pageShown = (page: Page) => visiblePage(page).getAttribute('data-page');
 const address = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1));
 
-/** A phone-size picture for the eye, once the page has slid in. */
-async function snapshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
 
 /** A number nobody has used yet in this run. */
 let serial = 0;

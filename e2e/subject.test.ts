@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone } from './browser';
-import { openSignedInPhone, signInOverApi, useBrowser } from './session';
+import { openSignedInPhone, signInOverApi, snapshot, useBrowser, visiblePage } from './session';
 
 const PAGE = '/pagesB/chooseSubject/index';
 const HOME = '/pages/tabbar/index';
 
 const browser = useBrowser();
 
-const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 const storedSubject = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('app:subject') ?? 'null') as unknown);
 
 describe('choosing the exam subject', () => {
@@ -18,16 +17,14 @@ describe('choosing the exam subject', () => {
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(PAGE);
     const screen = page.getByTestId('choose-subject');
     await screen.getByRole('button', { name: '中西医结合执业助理医师' }).waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/choose-subject-doctors.png' });
+    await snapshot(page, 'choose-subject-doctors');
     await screen.getByRole('button', { name: '护理资格' }).click();
     await screen.getByRole('button', { name: '初级护师' }).click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/choose-subject.png' });
+    await snapshot(page, 'choose-subject');
 
     await screen.getByRole('textbox', { name: '搜索科目' }).fill('药师');
     await expect.poll(() => screen.locator('.kv-subject__result').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/choose-subject-search.png' });
+    await snapshot(page, 'choose-subject-search');
     await screen.getByRole('button', { name: '清除' }).click();
 
     await screen.getByRole('button', { name: '确认' }).click();
