@@ -113,8 +113,8 @@ export function topicApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
 /** `/oss/topic/<path>`: bank covers and question pictures, drawn from the bank that names them. */
 export function registerTopicPictures(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { '*': string } }>('/oss/topic/*', (request, reply) => {
-    const spec = ctx.content.topics.picture(`topic/${request.params['*']}`);
-    if (!spec) {
+    const picture = ctx.content.topics.picture(`topic/${request.params['*']}`);
+    if (!picture) {
       reply.callNotFound();
       return reply;
     }
@@ -122,6 +122,6 @@ export function registerTopicPictures(app: FastifyInstance, ctx: ServerContext):
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderPicture(spec));
+      .send(renderPicture(picture));
   });
 }
