@@ -2,8 +2,7 @@
  * The app's serverless space: a function called by name with a record,
  * answering `{ result }`. Local builds reach the stand-in's functions.
  */
-import { standinBase } from '../config';
-import { send } from './http';
+import { callStandin, recordOf } from './standin';
 
 const TIMEOUT_MS = 60_000;
 
@@ -23,25 +22,13 @@ const webCloud: CloudDriver = {
   async call(name, data) {
     let reply;
     try {
-      reply = await send({
-        url: `${standinBase}cloud/${encodeURIComponent(name)}`,
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify(data),
-        timeoutMs: TIMEOUT_MS,
-        signal: new AbortController().signal,
-      });
+      reply = await callStandin(`cloud/${encodeURIComponent(name)}`, { body: data, timeoutMs: TIMEOUT_MS });
     } catch {
       throw new CloudError('network');
     }
     if (reply.status !== 200) throw new CloudError('status');
-    let body: unknown;
-    try {
-      body = JSON.parse(reply.text);
-    } catch {
-      throw new CloudError('body');
-    }
-    if (typeof body !== 'object' || body === null || !('result' in body)) throw new CloudError('body');
+    const body = recordOf(reply);
+    if (!body || !('result' in body)) throw new CloudError('body');
     return { result: body.result };
   },
 };

@@ -8,9 +8,8 @@
  * from the local store under /standin/iap, and the purchase sheet lets the
  * user buy, cancel or make the purchase fail.
  */
-import { standinBase } from '../config';
 import { readSystemInfo } from './device';
-import { send } from './http';
+import { callStandin, recordOf } from './standin';
 
 export const APPLE_IAP = 'appleiap';
 
@@ -69,28 +68,14 @@ export type SheetChoice = 'buy' | 'cancel' | 'fail';
 /** Shows the store's purchase sheet for a product and resolves with the user's choice. */
 export type PurchaseSheet = (product: IapProduct) => Promise<SheetChoice>;
 
-const storeUrl = (path: string): string => `${standinBase}iap${path}`;
-
 async function storeCall<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
   let reply;
   try {
-    reply = await send({
-      url: storeUrl(path),
-      method,
-      headers: { Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: 30000,
-      signal: new AbortController().signal,
-    });
+    reply = await callStandin(`iap${path}`, { method, body, timeoutMs: 30000 });
   } catch {
     throw new PaymentError('无法连接 App Store');
   }
-  let parsed: { code?: unknown; msg?: unknown; data?: unknown } | undefined;
-  try {
-    parsed = JSON.parse(reply.text) as typeof parsed;
-  } catch {
-    parsed = undefined;
-  }
+  const parsed = recordOf(reply);
   if (reply.status !== 200 || parsed?.code !== 200) {
     throw new PaymentError(typeof parsed?.msg === 'string' && parsed.msg ? parsed.msg : 'App Store 暂不可用');
   }

@@ -7,7 +7,7 @@
 import { carrierDemoMobile } from '../../config';
 import CarrierAuthPage from './CarrierAuthPage.vue';
 import { SignInError } from './failure';
-import { mountOverlay } from './overlay';
+import { mountOverlay } from '../overlay';
 import { postStandin } from './request';
 
 export const CARRIER_CODE = {

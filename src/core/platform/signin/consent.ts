@@ -2,7 +2,7 @@
 import { appName } from '../../config';
 import { readSystemInfo } from '../device';
 import ConsentSheet from './ConsentSheet.vue';
-import { askOnSheet } from './overlay';
+import { askOnSheet } from '../overlay';
 
 export type Brand = 'wechat' | 'qq' | 'apple';
 export type ConsentAnswer = 'allow' | 'deny' | 'cancel';

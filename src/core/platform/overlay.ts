@@ -1,4 +1,7 @@
-/** The providers' own screens sit above the app in an app of their own, as a system sheet would. */
+/**
+ * Screens of other apps and of the system (a provider's consent sheet, the store's purchase sheet)
+ * sit above the app in an app of their own, as a system sheet would.
+ */
 import { createApp, type Component } from 'vue';
 
 export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
@@ -12,7 +15,7 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   };
 }
 
-/** Asks the user on a consent sheet; resolves with the answer once, then takes the sheet away. */
+/** Asks the user on a sheet; resolves with the sheet's `answer` once, then takes the sheet away. */
 export function askOnSheet<A>(component: Component, props: Record<string, unknown>): Promise<A> {
   return new Promise((resolve) => {
     const unmount = mountOverlay(component, {
