@@ -16,7 +16,7 @@ import { baseApiRoutes } from './routes/base-api';
 import { payApiRoutes } from './routes/pay-api';
 import { studyApiRoutes } from './routes/study-api';
 import { SmsOutbox, testApiRoutes } from './routes/test-api';
-import { registerTopicPictures, topicApiRoutes } from './routes/topic-api';
+import { topicApiRoutes } from './routes/topic-api';
 import { userApiRoutes } from './routes/user-api';
 import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
@@ -111,8 +111,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   registerProviderRoutes(app, ctx.providers);
   registerCarrierRoutes(app, ctx);
-  registerPictureRoutes(app, ctx.content.pictures);
-  registerTopicPictures(app, ctx);
+  // Bank covers and question pictures are drawn from the bank that names them.
+  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path));
   registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
   registerDocumentRoutes(app);
   registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);

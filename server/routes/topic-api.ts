@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
-import { renderPicture } from '../standins/pictures';
 import { fields as query } from './schemas';
 import { BankView, LOCKED_MSG, REFUSED, optionalLogin, questionsOf, viewerOf } from './topic-views';
 
@@ -107,21 +106,5 @@ export function topicApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!chapter) return fail(CHAPTER_MISSING);
     if (!new BankView(ctx, viewerOf(request)).chapterOpen(chapter)) return fail(LOCKED_MSG, REFUSED);
     return ok(questionsOf(chapter));
-  });
-}
-
-/** `/oss/topic/<path>`: bank covers and question pictures, drawn from the bank that names them. */
-export function registerTopicPictures(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { '*': string } }>('/oss/topic/*', (request, reply) => {
-    const picture = ctx.content.topics.picture(`topic/${request.params['*']}`);
-    if (!picture) {
-      reply.callNotFound();
-      return reply;
-    }
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderPicture(picture));
   });
 }

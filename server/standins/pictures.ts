@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PictureBook, PictureSpec } from '../seed/pictures';
+import type { PictureSpec } from '../seed/pictures';
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
@@ -49,11 +49,11 @@ export function renderPicture({ title, subtitle, width, height, hue }: PictureSp
   ].join('');
 }
 
-/** Object storage: `/oss/<path>` draws the picture the content registered under that path. */
-export function registerPictureRoutes(app: FastifyInstance, book: PictureBook): void {
+/** Object storage: `/oss/<path>` draws the picture that the content has for that path. */
+export function registerPictureRoutes(app: FastifyInstance, pictureAt: (path: string) => PictureSpec | undefined): void {
   app.get<{ Params: { '*': string } }>('/oss/*', (request, reply) => {
-    const spec = book.get(request.params['*']);
-    if (!spec) {
+    const picture = pictureAt(request.params['*']);
+    if (!picture) {
       reply.callNotFound();
       return reply;
     }
@@ -61,6 +61,6 @@ export function registerPictureRoutes(app: FastifyInstance, book: PictureBook): 
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderPicture(spec));
+      .send(renderPicture(picture));
   });
 }
