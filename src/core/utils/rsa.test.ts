@@ -1,23 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KEYS_FILE, type DemoKeyFile } from '../../../scripts/gen-keys.mjs';
 import { strslice } from './rsa';
-
-interface DemoKeys {
-  passwordPublicKey: string;
-  passwordPrivateKey: string;
-  phonePublicKey: string;
-  phonePrivateKey: string;
-  videoPublicKey: string;
-  videoPrivateKey: string;
-}
 
 type RsaModule = typeof import('./rsa');
 
-const keysFile = resolve(dirname(fileURLToPath(import.meta.url)), '../../../.keys/demo-keys.json');
-const keys = JSON.parse(readFileSync(keysFile, 'utf8')) as DemoKeys;
+const keys = JSON.parse(readFileSync(KEYS_FILE, 'utf8')) as DemoKeyFile;
 const demoSettings = { password: keys.passwordPublicKey, phone: keys.phonePublicKey, video: keys.videoPrivateKey };
 
 /** A fresh copy of the module, reading the given key settings. */
