@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { rpxToUnit } from './scripts/rpx-postcss.ts';
 
@@ -53,8 +54,38 @@ const BACKEND_PATHS = [
   '/standin',
 ];
 
+/**
+ * The built app is precached by a service worker, so that it opens and moves
+ * between its pages without a network. Only the app's own files: replies of
+ * the back end and lesson files never go into its cache (downloads keep their
+ * files in storage of their own).
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Kestrova',
+      short_name: 'Kestrova',
+      lang: 'zh-CN',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#09c364',
+      start_url: './',
+      icons: [],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: BACKEND_PATHS.map((path) => new RegExp(`^${path}(/|$)`)),
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), demoKeys(mode)],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), demoKeys(mode), ...(mode === 'test' ? [] : offlineApp())],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToUnit()] } },
   server: {

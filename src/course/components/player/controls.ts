@@ -12,12 +12,12 @@ export const SPEEDS = [
 /** "1.0X", where a new player starts. */
 export const DEFAULT_SPEED = 1;
 
-export interface Definition {
+export interface DefinitionChoice {
   label: string;
   code: number;
 }
 
-export const DEFINITIONS: readonly Definition[] = [
+export const DEFINITIONS: readonly DefinitionChoice[] = [
   { label: '180p', code: 0 },
   { label: '360p', code: 1 },
   { label: '540p', code: 2 },
@@ -25,8 +25,8 @@ export const DEFINITIONS: readonly Definition[] = [
   { label: '1080p', code: 4 },
 ];
 
-/** The definitions the plugin asks for first, best first. */
-export const PREFERRED_DEFINITIONS = [3, 2, 1, 0, 4, 5];
+/** The definitions the plugin looks for first, in this order; it skips codes it does not know. */
+export const PREFERRED_DEFINITIONS: readonly number[] = [3, 2, 1, 0, 4, 5];
 
 export const STEP_SECONDS = 15;
 /** After the last press of a 15-second button the player seeks and plays. */
@@ -42,7 +42,7 @@ export const percentOf = (currentTime: number, totalTime: number): number => (to
 
 /** The video-info reply's definitions, in table order, and the position of its default among them. */
 export function definitionsOf(info: { supportedDefinitionList?: unknown; defaultDefinition?: unknown } | undefined): {
-  list: Definition[];
+  list: DefinitionChoice[];
   current: number;
 } {
   const codes = Array.isArray(info?.supportedDefinitionList) ? (info.supportedDefinitionList as unknown[]).map(Number) : [];
