@@ -80,7 +80,8 @@ export const webMedia: MediaDriver = {
     lockOrientation('portrait');
   },
   keepAwake(on) {
-    const api = (globalThis.navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+    // Older browsers have no wake lock: the screen then follows the system's own timeout.
+    const api = (globalThis.navigator as { wakeLock?: WakeLockApi }).wakeLock;
     if (on) {
       if (!api || wakeLock) return;
       wakeLock = api.request('screen').catch(() => undefined);

@@ -16,6 +16,9 @@ export interface Point {
   y: number;
 }
 
+/** What the value overlay shows. */
+export type OverlayName = 'Brightness' | 'Volume' | 'Process';
+
 export type Axis = 'horizontal' | 'vertical';
 
 /** What a move reports once the touch follows an axis. */

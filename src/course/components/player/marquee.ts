@@ -1,5 +1,15 @@
 /** Where the moving watermark may run: its start, its rows and the edge where it starts over. */
 
+/** The ticket's watermark settings. */
+export interface MarqueeSettings {
+  marqueeContent?: string;
+  fontSize?: number | string;
+  fontColor?: string;
+  fontOpacity?: number | string;
+  /** Seconds between two one-pixel steps. */
+  displayRollDuration?: number | string;
+}
+
 export const MARQUEE_START_X = -80;
 export const MARQUEE_DELAY_MS = 2000;
 const NORMAL_BOTTOM = 160;

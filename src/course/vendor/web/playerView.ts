@@ -75,7 +75,7 @@ export function webPlayerView(host: HTMLElement, sources: VideoSources = videoSo
         return;
       }
       status('STATE_PREPARED');
-      if (config?.autoplay !== false) void start();
+      if (config?.autoplay) void start();
     },
     playing() {
       if (buffering) {
@@ -255,8 +255,8 @@ export function webPlayerView(host: HTMLElement, sources: VideoSources = videoSo
     on(event, listener) {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);
-      set.add(listener as Listener<never>);
-      return () => set.delete(listener as Listener<never>);
+      set.add(listener);
+      return () => set.delete(listener);
     },
   };
 }

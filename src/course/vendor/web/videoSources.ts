@@ -41,9 +41,9 @@ export const videoSources: VideoSources = {
   },
   fileUrl: videoFileUrl,
   async local(videoId) {
-    const file = await downloadStore.file(videoId);
-    if (!file) return undefined;
-    const url = URL.createObjectURL(file.blob);
-    return { url, title: file.title, definition: file.definition, release: () => URL.revokeObjectURL(url) };
+    const [task, file] = await Promise.all([downloadStore.task(videoId), downloadStore.file(videoId)]);
+    if (!task || !file) return undefined;
+    const url = URL.createObjectURL(file);
+    return { url, title: '', definition: task.definition ?? 0, release: () => URL.revokeObjectURL(url) };
   },
 };
