@@ -7,8 +7,8 @@ import { redirect, switchTab } from '../core/nav/navigator';
 import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { getUserInfo, saveAgentByCodeIp } from './api';
+import { entryPage } from '../core/nav/paths';
 
-const HOME_TAB = '/pages/tabbar/index';
 
 export async function GET_USERINFO(): Promise<void> {
   const store = useAppStore();
@@ -31,7 +31,7 @@ export async function GET_USERINFO(): Promise<void> {
 
   const target = store.redirectUrl;
   if (target) await redirect(target, { fail: () => void switchTab(target) });
-  else await switchTab(HOME_TAB);
+  else await switchTab(entryPage);
 
   if (user.hasBindAgent === false && store.pickAddressCode) {
     await saveAgentByCodeIp(store.pickAddressCode, store.subject.subjectId ?? '').catch(() => undefined);

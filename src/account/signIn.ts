@@ -7,7 +7,6 @@ import { useAppStore } from '../core/store';
 import { loginthird, NEEDS_MOBILE, type BindData, type TokenData } from './api';
 import { GET_USERINFO } from './session';
 
-export const HOME_TAB = '/pages/tabbar/index';
 export const BIND_MOBILE_PAGE = '/pages/auth/bindMobile';
 
 /** Keeps the token and loads the user record, which returns the user to the page that sent them. */

@@ -8,7 +8,7 @@ import { onLoad } from '../core/nav/page';
 import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { resetPassword, updatePassword } from './api';
-import { HOME_TAB } from './signIn';
+import { entryPage } from '../core/nav/paths';
 import { useSmsCode } from './smsCode';
 import { passwordFailure, type PasswordForm } from './validation';
 
@@ -40,7 +40,7 @@ export function usePasswordForm(mode: PasswordMode) {
         return;
       }
       store.LOGGED_OUT_RESET({ forgetAreaAndGuest: recovering });
-      await (recovering ? back(1) : switchTab(HOME_TAB));
+      await (recovering ? back(1) : switchTab(entryPage));
     } catch {
       // The client has told the user already.
     } finally {
