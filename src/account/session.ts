@@ -4,10 +4,11 @@
  * and bind a new user to the agency of their area.
  */
 import { redirect, switchTab } from '../core/nav/navigator';
-import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
+import { hideLoading, showLoading } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { getUserInfo, saveAgentByCodeIp } from './api';
 import { entryPage } from '../core/nav/paths';
+import { okData } from '../core/http/okData';
 
 
 export async function GET_USERINFO(): Promise<void> {
@@ -22,11 +23,9 @@ export async function GET_USERINFO(): Promise<void> {
   } finally {
     hideLoading();
   }
-  if (reply.code !== 200) {
-    showTextToast({ title: reply.msg });
-    return;
-  }
-  const user = reply.data ?? {};
+  const data = okData(reply);
+  if (data === undefined) return;
+  const user = data ?? {};
   store.SET_USERINFO(user);
 
   const target = store.redirectUrl;
