@@ -43,7 +43,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/search/index', title: '', bar: 'own', load: placeholder },
   { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: placeholder },
   { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: placeholder },
-  { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: placeholder },
+  { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: page(() => import('./course/pages/Player.vue')) },
   { path: '/pagesB/clazz/clazz', title: '班型', bar: 'standard', load: placeholder },
   { path: '/pagesB/clazz/clazzDetail', title: '班型详情', bar: 'standard', load: placeholder },
   { path: '/pagesB/audition/auditionList', title: '试听课程', bar: 'standard', load: placeholder },
