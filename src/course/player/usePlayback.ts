@@ -7,7 +7,7 @@ import type { Id } from '../../core/http/types';
 import type { PageScope, ScopeHandle } from '../../core/nav/scope';
 import { setFullScreen } from '../../core/platform/media';
 import { hideLoading, showLoading, showTextToast } from '../../core/platform/ui';
-import { useAppStore } from '../../core/store';
+import { storedToken, useAppStore } from '../../core/store';
 import { RequestFailure } from '../../core/utils/http';
 import { bjyDecrypt } from '../../core/utils/rsa';
 import { liveModule } from '../vendor';
@@ -105,6 +105,8 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
     const recordId = ticket.brecordVO?.recordId;
     const current = player()?.currentTime ?? 0;
     if (displaced || recordId === undefined || recordId === null || recordId === '' || !ticket.videoId || !(current > 1)) return;
+    // A session that has just ended (signed in elsewhere) reports nothing more, even as the page closes.
+    if (!storedToken()) return;
     playerApi
       .videoRecord({
         recordId,
