@@ -7,7 +7,9 @@
 import type { Envelope } from '../core/http/common';
 import { envelopeRequest } from '../core/http/envelope';
 
-export type Id = number | string;
+import type { Id, PageOf } from '../core/http/types';
+
+export type { Id } from '../core/http/types';
 
 /** A leaf of the subject tree: the subject a user prepares for, kept whole as the chosen subject. */
 export interface SubjectLeaf {
@@ -131,10 +133,7 @@ export interface SearchHit {
   productPrice: number | null;
 }
 
-export interface PageOf<T> {
-  records?: T[] | null;
-  total?: number;
-}
+export type { PageOf } from '../core/http/types';
 
 /** What the version check and the contact list send: the app model and the version code. */
 export interface VersionParams {
