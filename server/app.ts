@@ -32,6 +32,7 @@ import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
 import { registerCarrierRoutes } from './standins/carrier';
 import { ClipMaker, registerVideoRoutes } from './standins/video';
+import { registerVideoInfoRoute } from './standins/video-info';
 
 export interface BuildOptions {
   /** Offers the `/__test__` hooks; without `dataDir` the database is a fresh in-memory one. */
@@ -130,6 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     tokens: ctx.vendorTokens,
     courses: ctx.content.courses,
   });
+  registerVideoInfoRoute(app, { tokens: ctx.vendorTokens, courses: ctx.content.courses });
   registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
   registerDocumentRoutes(app);
   registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);

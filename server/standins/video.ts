@@ -23,6 +23,9 @@ const CLIPS: Record<number, { size: string; tone: number; bitrate: string }> = {
   3: { size: '640x360', tone: 550, bitrate: '360k' },
 };
 
+/** The definition codes that have a clip, lowest first. */
+export const CLIP_DEFINITIONS: readonly number[] = Object.keys(CLIPS).map(Number);
+
 /** The clip the live streams loop. */
 const LIVE_DEFINITION = 2;
 

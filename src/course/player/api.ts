@@ -5,32 +5,9 @@
  */
 import type { Id } from '../../core/http/types';
 import { request } from '../../core/utils/http';
+import type { LiveTicket, VideoTicket } from '../api';
 
-export interface VideoTicket {
-  videoId?: string;
-  /** RSA-encrypted by the server; decrypt with `bjyDecrypt` before the vendor sees it. */
-  token?: string;
-  userId?: Id;
-  userName?: string;
-  brecordVO?: { recordId?: Id | null; progress?: number | null } | null;
-  bmarqueeVO?: {
-    marqueeContent?: string;
-    fontSize?: number;
-    fontColor?: string;
-    fontOpacity?: number;
-    displayRollDuration?: number;
-  } | null;
-}
-
-export interface LiveTicket {
-  roomId?: string;
-  sign?: string;
-  userName?: string;
-  userAvatar?: string;
-  userNumber?: string;
-  userRole?: number | string;
-  msg?: string;
-}
+export type { LiveTicket, VideoTicket } from '../api';
 
 export interface ProgressReport {
   recordId: Id;
