@@ -78,7 +78,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/order/success', title: '', bar: 'own', load: page(() => import('./order/pages/Success.vue')) },
   { path: '/pagesB/order/rechargeHistory', title: '', bar: 'own', pull: true, load: page(() => import('./order/pages/RechargeHistory.vue')) },
   { path: '/pagesB/order/myOrders', title: '我的订单', bar: 'standard', pull: true, load: page(() => import('./order/pages/MyOrders.vue')) },
-  { path: '/pagesB/download/index', title: '下载管理', bar: 'standard', load: placeholder },
+  { path: '/pagesB/download/index', title: '下载管理', bar: 'standard', load: page(() => import('./course/pages/Downloads.vue')) },
   { path: '/pagesB/notice/list', title: '通知公告', bar: 'standard', load: placeholder },
   { path: '/pagesB/notice/details', title: '通知公告', bar: 'standard', load: placeholder },
   { path: '/pagesB/zldata/index', title: '医考资料', bar: 'standard', pull: true, load: placeholder },
