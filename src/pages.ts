@@ -26,7 +26,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/tabbar/index', title: K, tab: true, pull: true, bar: 'own', load: inEntry(HomeTab) },
   { path: '/pages/tabbar/topic', title: '', tab: true, pull: true, bar: 'own', load: page(() => import('./topic/pages/TopicTab.vue')) },
   { path: '/pages/tabbar/mine', title: K, tab: true, bar: 'none', load: placeholder },
-  { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', load: placeholder },
+  { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', load: page(() => import('./course/pages/StudyTab.vue')) },
   { path: '/pages/auth/login', title: K, bar: 'own', enterFromBottom: true, background: '#f7f8f8', load: page(() => import('./account/pages/Login.vue')) },
   { path: '/pages/auth/setPassword', title: '修改密码', bar: 'standard', load: page(() => import('./account/pages/SetPassword.vue')) },
   { path: '/pages/auth/getPassword', title: '找回密码', bar: 'standard', load: page(() => import('./account/pages/GetPassword.vue')) },
