@@ -42,7 +42,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: placeholder },
   { path: '/pagesB/search/index', title: '', bar: 'own', load: placeholder },
   { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: placeholder },
-  { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: placeholder },
+  { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: page(() => import('./course/pages/VideoDetails.vue')) },
   { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: placeholder },
   { path: '/pagesB/clazz/clazz', title: '班型', bar: 'standard', load: page(() => import('./course/pages/ClazzList.vue')) },
   { path: '/pagesB/clazz/clazzDetail', title: '班型详情', bar: 'standard', load: page(() => import('./course/pages/ClazzDetail.vue')) },
