@@ -25,6 +25,8 @@ export const StorageKey = {
   visitKey: 'Visit_key',
   /** The user is a guest buyer. */
   tourist: 'tourist',
+  /** The server's download records of this device as last listed, for the downloads page without a network. */
+  downloadRecords: 'downloadRecords',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -111,6 +111,18 @@ describe('the two tabs', () => {
     expect(polls()).toBe(0);
     expect(app.ui.toasts()).toEqual(toasts);
   });
+
+  it('without a network lists the records last listed, so finished downloads still play', async () => {
+    plugin = [task('v1', 4, 10, 10)];
+    app = await mountApp({ storage: { token: 'tok', downloadRecords: [record('v1')] }, pages: quietShell() });
+    app.backend.on(LIST, { fail: 'network' });
+    await push(DOWNLOADS);
+    await app.settle();
+    await tap(app, '已完成');
+    await tap(app, '讲v1');
+    expect(app.ui.toasts()).toEqual(['当前无法连接网络，请检查网络设置是否正常', '获取下载列表错误']);
+    expect(log.filter((entry) => entry.startsWith('startLocalVideo'))).toHaveLength(1);
+  });
 });
 
 describe('row actions', () => {
