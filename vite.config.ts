@@ -64,6 +64,7 @@ function offlineApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
+    mode: 'production',
     manifest: {
       name: 'Kestrova',
       short_name: 'Kestrova',

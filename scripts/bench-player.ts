@@ -52,10 +52,10 @@ try {
       live.intervals.add(id);
       return id;
     }) as typeof window.setInterval;
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       if (id !== undefined) live.intervals.delete(id);
       clearI(id);
-    };
+    }) as typeof window.clearInterval;
     const add = window.addEventListener.bind(window);
     const remove = window.removeEventListener.bind(window);
     window.addEventListener = ((...args: Parameters<typeof add>) => {

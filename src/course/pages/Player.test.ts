@@ -212,6 +212,18 @@ describe('choosing lessons', () => {
     expect(reports()).toEqual([expect.objectContaining({ chapterId: 12, videoId: 'v12', viewLength: 3, startTime: OPENED_AT + 5000 })]);
   });
 
+  it('drops the resume of a lesson left before it came', async () => {
+    await openPlayer({ progress: 50 });
+    kit.view().start();
+    await vi.advanceTimersByTimeAsync(500);
+    await tap(app, '第12讲');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seeks()).toEqual([]);
+    kit.view().start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seeks()).toEqual(['seekTo 50']);
+  });
+
   it.each([
     ['the last lesson of the play order', { chapterId: 22 }],
     ['no course data', { course: null }],

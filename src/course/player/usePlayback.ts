@@ -54,6 +54,8 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
   let playerCount = FIRST_VIEW_LENGTH;
   let palyerOff = true;
   let inter: ScopeHandle | undefined;
+  /** The pending resume seek of the video starting now. */
+  let resume: ScopeHandle | undefined;
   /** Signed in on another device: nothing more plays or reports on this page. */
   let displaced = false;
 
@@ -65,6 +67,9 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
   async function fetchTicket(lessonId: Id): Promise<void> {
     showLoading('加载中');
     palyerOff = true;
+    // A resume still pending belongs to the video being left: it must not move the next one.
+    scope.cancel(resume);
+    resume = undefined;
     palyerStartTime = Date.now();
     playerCount = FIRST_VIEW_LENGTH;
     let ticket: VideoTicket | null;
@@ -135,7 +140,11 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
       if (palyerOff) {
         palyerOff = false;
         const progress = Number(videoTokenInfo.value.brecordVO?.progress) || 0;
-        scope.later(() => player()?.seekTo(resumeAt(videoTime, progress)), RESUME_DELAY_MS);
+        scope.cancel(resume);
+        resume = scope.later(() => {
+          resume = undefined;
+          player()?.seekTo(resumeAt(videoTime, progress));
+        }, RESUME_DELAY_MS);
       }
       stopTimer();
       inter = scope.every(() => {
