@@ -130,7 +130,7 @@ describe('watching a course on an Android phone', () => {
 });
 
 describe('offline downloads on an iPhone', () => {
-  it('downloads a lesson, keeps downloading across a reload, then plays it from the downloads page with the network off', { timeout: 120_000 }, async () => {
+  it('downloads a lesson, lists it after a reload, then plays it from the downloads page with the network off', { timeout: 120_000 }, async () => {
     const baseURL = inject('baseURL');
     const { courseId, lessons } = await watchableCourse(baseURL, token);
     const lesson = lessons[1];
@@ -142,7 +142,7 @@ describe('offline downloads on an iPhone', () => {
     await page.getByText('已加入缓存').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
 
-    // A reload in the middle: the download carries on from what it has.
+    // The download outlives a reload of the app.
     await page.goto('/#/pagesB/download/index');
     await page.reload();
     const downloads = page.getByTestId('downloads');

@@ -19,6 +19,7 @@ const OPENS = opensArg > 0 ? Number(process.argv[opensArg + 1]) : 50;
 
 interface Lesson {
   chapterId: number;
+  chapterName: string;
   viewType: number;
   openStatus: boolean;
   videoTime: number;
@@ -38,13 +39,13 @@ try {
   const chapters = await api.get<{ children?: Lesson[] }[]>(`/course-api/app/courseChapter/listPresentOrPrevious?courseId=${course.courseId}&annualValue=0`, token);
   const lesson = chapters.flatMap((chapter) => chapter.children ?? []).find((item) => item.viewType === 1 && item.openStatus);
   if (!lesson) throw new Error('no lesson to play');
-  const address = `#/pagesB/videoPlay/player?courseId=${course.courseId}&chapterId=${lesson.chapterId}&videoTime=${lesson.videoTime}`;
 
   const { context, page } = await openPhone(browser, 'Android', base);
   await context.addInitScript((stored) => {
     localStorage.setItem('app:token', JSON.stringify(stored));
     // Counts the intervals and window listeners alive, to see what a closed page leaves behind.
-    const live = { intervals: new Set<number>(), listeners: 0 };
+    // Listeners by type and function: adding the same one twice is one listener to the browser.
+    const live = { intervals: new Set<number>(), listeners: new Map<unknown, Set<string>>() };
     const setI = window.setInterval.bind(window);
     const clearI = window.clearInterval.bind(window);
     window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -59,11 +60,13 @@ try {
     const add = window.addEventListener.bind(window);
     const remove = window.removeEventListener.bind(window);
     window.addEventListener = ((...args: Parameters<typeof add>) => {
-      live.listeners += 1;
+      const types = live.listeners.get(args[1]) ?? new Set<string>();
+      types.add(args[0]);
+      live.listeners.set(args[1], types);
       add(...args);
     }) as typeof window.addEventListener;
     window.removeEventListener = ((...args: Parameters<typeof remove>) => {
-      live.listeners -= 1;
+      live.listeners.get(args[1])?.delete(args[0]);
       remove(...args);
     }) as typeof window.removeEventListener;
     (window as unknown as { __live: typeof live }).__live = live;
@@ -72,25 +75,58 @@ try {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('Performance.enable');
 
-  const heap = async (): Promise<number> => {
+  interface Heap {
+    /** What the engine reports as the used JS heap. */
+    used: number;
+    /** The script's own objects: the used heap less compiled code and the browser's native records (timing entries, the
+     * inspector's network buffers), which grow with every request whoever makes it. */
+    objects: number;
+  }
+  const heap = async (): Promise<Heap> => {
     for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    const chunks: string[] = [];
+    const collect = ({ chunk }: { chunk: string }): void => void chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+    const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    let objects = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const type = types[snapshot.nodes[i + typeAt] ?? 0];
+      if (type !== 'native' && type !== 'code' && type !== 'synthetic') objects += snapshot.nodes[i + sizeAt] ?? 0;
+    }
+    return { used: metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0, objects };
   };
   const alive = () => page.evaluate(() => {
-    const live = (window as unknown as { __live: { intervals: Set<number>; listeners: number } }).__live;
-    return { intervals: live.intervals.size, listeners: live.listeners };
+    const live = (window as unknown as { __live: { intervals: Set<number>; listeners: Map<unknown, Set<string>> } }).__live;
+    return { intervals: live.intervals.size, listeners: [...live.listeners.values()].reduce((sum, types) => sum + types.size, 0) };
   });
 
-  await page.goto('/');
-  await page.locator('[data-page="/pages/tabbar/index"]').waitFor();
-  await page.waitForTimeout(1500);
+  // The player opens from the course page, as a user opens it.
+  await page.goto(`/#/pagesB/videoPlay/videoDetails?courseId=${course.courseId}`);
+  const details = page.locator('section.kv-page:visible');
+  const row = details.getByRole('button', { name: new RegExp(`^${lesson.chapterName.replace(/[()（）]/g, '.')}`) });
+  /** The course page loads again on every show: back on its chapters, every chapter open. */
+  const showLesson = async (): Promise<void> => {
+    await page.waitForTimeout(600);
+    await details.getByRole('tab', { name: '章节目录' }).click();
+    await page.waitForTimeout(200);
+    const collapsed = details.locator('button[aria-expanded="false"]');
+    while ((await collapsed.count()) > 0) await collapsed.first().click();
+  };
+  await showLesson();
+  await page.waitForTimeout(1000);
   const before = await alive();
 
   const openAndClose = async (): Promise<void> => {
-    await page.evaluate((hash) => (location.hash = hash), address);
+    await showLesson();
+    await row.click();
     await page.locator('[data-testid="player"]').waitFor();
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(300);
     await page.goBack();
     await page.locator('[data-testid="player"]').waitFor({ state: 'detached' });
   };
@@ -99,35 +135,47 @@ try {
   await page.waitForTimeout(500);
   const afterFirst = await heap();
   const aliveFirst = await alive();
-  for (let i = 1; i < OPENS; i += 1) await openAndClose();
+  // The engine compiles hot code during the first rounds; a figure after them shows what stays for good.
+  const WARM = 10;
+  for (let i = 1; i < WARM; i += 1) await openAndClose();
+  const afterWarm = await heap();
+  for (let i = WARM; i < OPENS; i += 1) await openAndClose();
   await page.waitForTimeout(500);
   const afterAll = await heap();
   const aliveAll = await alive();
 
   const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(`player page opened and closed ${OPENS} times`);
-  console.log(`  JS heap after the first close: ${mb(afterFirst)}; after the last: ${mb(afterAll)} (${(((afterAll - afterFirst) / afterFirst) * 100).toFixed(1)} %, budget 5 %)`);
-  console.log(`  alive on the home tab before: ${before.intervals} intervals, ${before.listeners} window listeners`);
+  const growth = (to: number, from: number): string => `${(((to - from) / from) * 100).toFixed(1)} %`;
+  for (const [label, key] of [['used JS heap', 'used'], ['script objects', 'objects']] as const) {
+    console.log(
+      `  ${label}: ${mb(afterFirst[key])} after the first close, ${mb(afterWarm[key])} after close ${WARM}, ${mb(afterAll[key])} after the last` +
+        ` (${growth(afterAll[key], afterFirst[key])} from the first close, ${growth(afterAll[key], afterWarm[key])} from close ${WARM}; budget 5 %)`,
+    );
+  }
+  console.log(`  alive on the course page before: ${before.intervals} intervals, ${before.listeners} window listeners`);
   console.log(`  after the first close: ${aliveFirst.intervals} intervals, ${aliveFirst.listeners} window listeners; after the last: ${aliveAll.intervals}, ${aliveAll.listeners}`);
 
   // Frames on a 4x slower CPU while the watermark moves and a finger swipes over the video.
-  await page.evaluate((hash) => (location.hash = hash), address);
+  await showLesson();
+  await row.click();
   const player = page.locator('[data-testid="player"]');
   await player.waitFor();
   await page.getByRole('button', { name: '播放' }).click().catch(() => undefined);
   await page.waitForTimeout(2500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const frames: number[] = [];
+  // Given as text: the script runner would wrap a function's inner names in helpers the page does not have.
+  await page.evaluate(`(() => {
+    const frames = [];
     let last = performance.now();
-    const tick = (now: number): void => {
+    const tick = (now) => {
       frames.push(now - last);
       last = now;
       if (frames.length < 400) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    (window as unknown as { __frames: number[] }).__frames = frames;
-  });
+    window.__frames = frames;
+  })()`);
   const box = await player.boundingBox();
   if (box) {
     for (let swipe = 0; swipe < 6; swipe += 1) {

@@ -97,10 +97,9 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
   function open(query: Record<string, string>): void {
     videoTime = Number(query.videoTime) || 0;
     palyerOff = true;
-    showLoading('加载中');
-    newList.value = playOrder(store.courseData);
-    hideLoading();
     void fetchTicket(query.chapterId ?? '');
+    // Built while the ticket's "加载中" shows (a second indicator shown and hidden at once would never close).
+    newList.value = playOrder(store.courseData);
     chapterId.value = query.chapterId;
     courseId.value = query.courseId;
   }
