@@ -2,7 +2,10 @@ import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, visiblePage } from './session';
 
-const DEMO = '13800138000';
+/** Each journey signs in its own user: another journey signing in the same one would end this one's session. */
+const WATCHER = '13900014001';
+const DOWNLOADER = '13900014002';
+const SUBJECT_ID = 10101;
 const PLAYER = '/pagesB/videoPlay/player';
 const REPORT = '/user-api/app/userVideoRecord/save';
 
@@ -15,9 +18,10 @@ interface Lesson {
 }
 
 const browser = useBrowser();
-let token = '';
+const tokens = { watcher: '', downloader: '' };
 beforeAll(async () => {
-  token = await signInOverApi(inject('baseURL'), DEMO);
+  tokens.watcher = await signInOverApi(inject('baseURL'), WATCHER);
+  tokens.downloader = await signInOverApi(inject('baseURL'), DOWNLOADER);
 });
 
 /** The course page on its current chapters, every chapter open. */
@@ -36,17 +40,16 @@ async function openCourse(page: Page, courseId: number): Promise<void> {
 const lessonRow = (page: Page, lesson: Lesson) =>
   visiblePage(page).getByRole('button', { name: new RegExp(`^${lesson.chapterName.replace(/[.*+?^${}()|[\]\\（）]/g, '.')}`) });
 
-/** A recorded course the demo user may watch, with its lessons in list order. */
+/** A free trial course that anyone signed in may watch, with its lessons in list order. */
 async function watchableCourse(baseURL: string, token: string): Promise<{ courseId: number; lessons: Lesson[] }> {
   const server = standinApi(baseURL);
-  const groups = await server.get<{ studyList: { courseId: number; courseType: number }[] }[]>('/user-api/app/user/study/listCourse', token);
-  for (const { courseId, courseType } of groups.flatMap((group) => group.studyList)) {
-    if (courseType !== 1) continue;
+  const trials = await server.get<{ records?: { courseId: number }[] | null }>(`/course-api/app/course/page?subjectId=${SUBJECT_ID}&courseType=2&pageIndex=1&length=100`, token);
+  for (const { courseId } of trials.records ?? []) {
     const chapters = await server.get<{ children?: Lesson[] }[] | null>(`/course-api/app/courseChapter/listPresentOrPrevious?courseId=${courseId}&annualValue=0`, token);
     const lessons = (chapters ?? []).flatMap((chapter) => chapter.children ?? []);
     if (lessons.length >= 2 && lessons.every((lesson) => lesson.viewType === 1 && lesson.openStatus)) return { courseId, lessons };
   }
-  throw new Error('the demo user has no recorded course open to them');
+  throw new Error('no trial course open to everyone');
 }
 
 const video = (page: Page) =>
@@ -71,6 +74,7 @@ async function play(page: Page): Promise<void> {
 describe('watching a course on an Android phone', () => {
   it('plays a lesson, reports every 30 s and on close, resumes there, switches lessons and reaches the end of the play order', { timeout: 150_000 }, async () => {
     const baseURL = inject('baseURL');
+    const token = tokens.watcher;
     const { courseId, lessons } = await watchableCourse(baseURL, token);
     const [first, second] = lessons;
     const last = lessons.at(-1);
@@ -132,6 +136,7 @@ describe('watching a course on an Android phone', () => {
 describe('offline downloads on an iPhone', () => {
   it('downloads a lesson, lists it after a reload, then plays it from the downloads page with the network off', { timeout: 120_000 }, async () => {
     const baseURL = inject('baseURL');
+    const token = tokens.downloader;
     const { courseId, lessons } = await watchableCourse(baseURL, token);
     const lesson = lessons[1];
     if (!lesson) throw new Error('no lesson');
