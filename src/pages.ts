@@ -85,7 +85,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/zldata/details', title: '医考资料', bar: 'standard', load: placeholder },
   { path: '/pagesB/information/index', title: '行业资讯', bar: 'standard', load: placeholder },
   { path: '/pagesB/information/details', title: '行业资讯', bar: 'standard', load: placeholder },
-  { path: '/pagesB/course/courseRecord', title: '看课记录', bar: 'standard', pull: true, load: placeholder },
+  { path: '/pagesB/course/courseRecord', title: '看课记录', bar: 'standard', pull: true, load: page(() => import('./course/pages/CourseRecord.vue')) },
 ];
 
 export { entryPage };
