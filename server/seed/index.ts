@@ -2,6 +2,7 @@ import { generateAgencies, type Agencies } from './agencies';
 import { generateAreas, type Areas } from './areas';
 import { generateBanners, type SeedBanner } from './banners';
 import { generateInformation, type Information } from './information';
+import { placeHostileContent } from './hostile';
 import { generateMaterials, type Materials } from './materials';
 import { PictureBook } from './pictures';
 import { streamFor } from './rng';
@@ -44,5 +45,6 @@ export function generateContent({ seed, scale }: ContentOptions): Content {
   const banners = generateBanners(streamFor(seed, 'banners'), subjects, pictures);
   const information = generateInformation(streamFor(seed, 'information'), scale, subjects, pictures);
   const materials = generateMaterials(streamFor(seed, 'materials'), scale, subjects, pictures);
+  placeHostileContent(subjects, information, materials);
   return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials };
 }
