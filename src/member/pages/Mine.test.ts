@@ -19,9 +19,7 @@ afterEach(() => {
 
 /** The shell's other tabs stay quiet; the member tab is the real one. */
 function shell(): MountOptions['pages'] {
-  const pages = quietShell();
-  delete pages[MINE];
-  return pages;
+  return Object.fromEntries(Object.entries(quietShell()).filter(([path]) => path !== MINE));
 }
 
 async function openMine(options: MountOptions = {}): Promise<MountedApp> {
