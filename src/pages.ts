@@ -78,12 +78,12 @@ export const pageTable: readonly PageRoute[] = [
   { path: '/pagesB/order/rechargeHistory', title: '', bar: 'own', pull: true, load: page(() => import('./order/pages/RechargeHistory.vue')) },
   { path: '/pagesB/order/myOrders', title: '我的订单', bar: 'standard', pull: true, load: page(() => import('./order/pages/MyOrders.vue')) },
   { path: '/pagesB/download/index', title: '下载管理', bar: 'standard', load: placeholder },
-  { path: '/pagesB/notice/list', title: '通知公告', bar: 'standard', load: placeholder },
-  { path: '/pagesB/notice/details', title: '通知公告', bar: 'standard', load: placeholder },
+  { path: '/pagesB/notice/list', title: '通知公告', bar: 'standard', load: page(() => import('./member/pages/NoticeList.vue')) },
+  { path: '/pagesB/notice/details', title: '通知公告', bar: 'standard', load: page(() => import('./member/pages/NoticeDetails.vue')) },
   { path: '/pagesB/zldata/index', title: '医考资料', bar: 'standard', pull: true, load: placeholder },
   { path: '/pagesB/zldata/details', title: '医考资料', bar: 'standard', load: placeholder },
-  { path: '/pagesB/information/index', title: '行业资讯', bar: 'standard', load: placeholder },
-  { path: '/pagesB/information/details', title: '行业资讯', bar: 'standard', load: placeholder },
+  { path: '/pagesB/information/index', title: '行业资讯', bar: 'standard', load: page(() => import('./member/pages/InformationList.vue')) },
+  { path: '/pagesB/information/details', title: '行业资讯', bar: 'standard', load: page(() => import('./member/pages/InformationDetails.vue')) },
   { path: '/pagesB/course/courseRecord', title: '看课记录', bar: 'standard', pull: true, load: placeholder },
 ];
 
