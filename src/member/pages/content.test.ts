@@ -19,7 +19,7 @@ let standin: Standin;
 let app: MountedApp;
 beforeAll(async () => {
   // The page host restores scroll positions; jsdom has no scrolling.
-  Element.prototype.scrollTo ??= () => undefined;
+  if (!('scrollTo' in Element.prototype)) Object.assign(Element.prototype, { scrollTo: () => undefined });
   await preloadPages(...PAGES);
 });
 afterEach(() => {
