@@ -45,6 +45,22 @@ const DOCUMENTS = new Map<string, DocumentPage>([
       ['视频播放与直播插件', ['使用目的：课程视频播放、下载与直播。共享信息：设备标识、网络状态。']],
     ],
   }],
+  // The app's listings in the two stores, which the update prompts and "去评分" open.
+  ['market.html', {
+    title: 'Kestrova - 应用市场',
+    sections: [
+      ['应用介绍', ['Kestrova是面向医学类考试考生的学习应用：题库练习、视频课程、直播课程和备考资料。']],
+      ['最新版本', ['修复已知问题，提升稳定性与使用体验。']],
+      ['评分', ['欢迎为Kestrova评分，您的建议是我们改进的动力。']],
+    ],
+  }],
+  ['appstore.html', {
+    title: 'Kestrova - App Store',
+    sections: [
+      ['应用介绍', ['Kestrova是面向医学类考试考生的学习应用：题库练习、视频课程、直播课程和备考资料。']],
+      ['新功能', ['修复已知问题，提升稳定性与使用体验。']],
+    ],
+  }],
 ]);
 
 function renderDocument({ title, sections }: DocumentPage): string {
