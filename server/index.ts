@@ -5,7 +5,8 @@ import { buildServer } from './app';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, demoAccount } from './config';
 import { carrierSims } from './standins/carrier';
 
-const USAGE = 'usage: npm run server -- [--port N] [--data DIR] [--reset] [--scale N] [--test]';
+const USAGE =
+  'usage: npm run server -- [--port N] [--data DIR] [--reset] [--scale N] [--test] [--release VERSION] [--package-missing] [--no-city]';
 
 function whole(value: string | undefined, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -24,6 +25,9 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     scale: { type: 'string' },
     test: { type: 'boolean', default: false },
+    release: { type: 'string' },
+    'package-missing': { type: 'boolean', default: false },
+    'no-city': { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -36,6 +40,11 @@ const app = await buildServer({
   reset: values.reset,
   scale,
   printSms: true,
+  switches: {
+    ...(values.release === undefined ? {} : { releaseVersion: whole(values.release, '--release', 1, 1_000_000) }),
+    packageMissing: values['package-missing'],
+    noCity: values['no-city'],
+  },
 });
 const address = await app.listen({ host: '127.0.0.1', port });
 

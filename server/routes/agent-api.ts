@@ -73,6 +73,32 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
         productId: stock.stockId,
       });
     }
+    // The exam's first class package and first course are advertised too (product types 0 and 1).
+    const products = [
+      content.feed.packages.find((item) => item.examId === exam),
+      content.feed.courses.find((course) => course.examId === exam),
+    ];
+    products.forEach((product, productType) => {
+      if (!product) return;
+      const [productId, title] = 'classifyId' in product ? [product.classifyId, product.classifyTitle] : [product.courseId, product.courseName];
+      const cover = content.pictures.add(`banner/product-${productType}-${productId}.svg`, {
+        title,
+        subtitle: productType === 0 ? '热门班型 · 限时报名' : '热销课程 · 名师主讲',
+        width: 750,
+        height: 300,
+        hue: (productId * 37) % 360,
+      });
+      banners.push({
+        bannerId: 910_000_000 + productType * 1_000_000 + productId,
+        bannerTitle: title,
+        bannerCover: ossUrl(request, cover),
+        bannerType: 3,
+        posterUrl: null,
+        linkUrl: null,
+        productType,
+        productId,
+      });
+    });
     return ok(banners);
   });
 
@@ -94,7 +120,7 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     preHandler: optionalLogin,
   }, (request) => {
     const { appModel, versionValue } = request.query;
-    if (underReview(appModel, versionValue) || !request.session) return ok([]);
+    if (underReview(appModel, versionValue, ctx.switches.releaseVersion) || !request.session) return ok([]);
     return ok(agencyOf(ctx, request.session.userId)?.contacts ?? []);
   });
 }

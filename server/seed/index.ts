@@ -1,6 +1,7 @@
 import { generateAgencies, type Agencies } from './agencies';
 import { generateAreas, type Areas } from './areas';
 import { generateBanners, type SeedBanner } from './banners';
+import { generateFeed, type Feed } from './feed';
 import { generateInformation, type Information } from './information';
 import { placeHostileContent } from './hostile';
 import { generateMaterials, type Materials } from './materials';
@@ -28,6 +29,8 @@ export interface Content {
   /** Notices, timetables and industry news. */
   information: Information;
   materials: Materials;
+  /** Courses, class packages and live lessons of the home feed and the search. */
+  feed: Feed;
 }
 
 export interface ContentOptions {
@@ -46,5 +49,6 @@ export function generateContent({ seed, scale }: ContentOptions): Content {
   const information = generateInformation(streamFor(seed, 'information'), scale, subjects, pictures);
   const materials = generateMaterials(streamFor(seed, 'materials'), scale, subjects, pictures);
   placeHostileContent(subjects, information, materials);
-  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials };
+  const feed = generateFeed(streamFor(seed, 'feed'), subjects, pictures);
+  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials, feed };
 }

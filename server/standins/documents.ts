@@ -53,6 +53,22 @@ const DOCUMENTS = new Map<string, DocumentPage>([
       ['备案信息', ['主办单位名称：Kestrova', '网站备案号：京ICP备00000000号-1A', '审核日期：2025-01-05']],
     ],
   }],
+  // The app's listings in the two stores, which the update prompts and "去评分" open.
+  ['market.html', {
+    title: 'Kestrova - 应用市场',
+    sections: [
+      ['应用介绍', ['Kestrova是面向医学类考试考生的学习应用：题库练习、视频课程、直播课程和备考资料。']],
+      ['最新版本', ['修复已知问题，提升稳定性与使用体验。']],
+      ['评分', ['欢迎为Kestrova评分，您的建议是我们改进的动力。']],
+    ],
+  }],
+  ['appstore.html', {
+    title: 'Kestrova - App Store',
+    sections: [
+      ['应用介绍', ['Kestrova是面向医学类考试考生的学习应用：题库练习、视频课程、直播课程和备考资料。']],
+      ['新功能', ['修复已知问题，提升稳定性与使用体验。']],
+    ],
+  }],
 ]);
 
 function renderDocument({ title, sections }: DocumentPage): string {

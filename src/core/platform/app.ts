@@ -17,10 +17,21 @@ export async function confirmExit(): Promise<void> {
   if (leave) globalThis.history.go(-2);
 }
 
-/** Starts the app again from its entry page. */
-export function restartApp(): void {
+const reload = (): void => {
   const { location } = globalThis;
   location.replace(`${location.origin}${location.pathname}`);
+};
+
+let restart = reload;
+
+/** Replaces the restart (tests record it instead of reloading). */
+export function installRestart(next: (() => void) | null): void {
+  restart = next ?? reload;
+}
+
+/** Starts the app again from its entry page. */
+export function restartApp(): void {
+  restart();
 }
 
 /** Runs work once the app is idle (or soon, where the browser cannot tell). */
