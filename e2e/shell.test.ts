@@ -1,6 +1,7 @@
+import type { Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { useBrowser, visiblePage } from './session';
+import { openSignedInPhone, signInOverApi, useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 
@@ -60,6 +61,31 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.setOffline(false);
     await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
     await context.setOffline(true);
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('on a browser without AbortSignal.any and .timeout, ends a request that gets no answer after 60 s', async () => {
+    const baseURL = inject('baseURL');
+    const token = await signInOverApi(baseURL, profile === 'iPhone' ? '13900009101' : '13900009102');
+    const { context, page } = await openSignedInPhone(browser(), profile, baseURL, token);
+    // As on iOS before 17.4 and Chrome before 116.
+    await context.addInitScript(() => {
+      const signal = AbortSignal as unknown as Record<string, unknown>;
+      delete signal.any;
+      delete signal.timeout;
+    });
+    // The page's clock moves only when the journey moves it; the held request is never answered.
+    await page.clock.install();
+    const held: Route[] = [];
+    await page.route('**/pay-api/v1/transaction/get-balance', (route) => void held.push(route));
+    await page.goto('/#/pagesB/member/balance');
+    await expect.poll(() => held.length).toBe(1);
+
+    const notice = page.getByText('当前无法连接网络，请检查网络设置是否正常');
+    await page.clock.runFor(59_000);
+    expect(await notice.count()).toBe(0);
+    await page.clock.runFor(1_000);
     await expect.poll(() => notice.isVisible()).toBe(true);
     await context.close();
   });
