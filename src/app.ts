@@ -38,6 +38,8 @@ export interface LaunchOptions {
   browser: boolean;
   /** Page components that stand in for those of the table, by path (page tests). */
   pages?: Record<string, Component>;
+  /** The address the app is opened with; the browser build reads it from the address bar. */
+  address?: string;
 }
 
 export interface Kestrova {
@@ -46,6 +48,13 @@ export interface Kestrova {
   start(): Promise<void>;
   /** Stops every listener start() set up. */
   stop(): void;
+}
+
+/** Opens the page an address names as a fresh navigation: a tab page is switched to, another pushed. */
+function openAddress(url: string): Promise<boolean> {
+  const route = findPage(parseUrl(url).path);
+  if (!route) return Promise.resolve(false);
+  return route.tab ? switchTab(url) : push(url);
 }
 
 export function createKestrova(options: LaunchOptions): Kestrova {
@@ -80,10 +89,10 @@ export function createKestrova(options: LaunchOptions): Kestrova {
       }),
       onForeground(showTop),
     );
-    const linked = options.browser ? readAddress() : '';
-    const linkedRoute = linked ? findPage(parseUrl(linked).path) : undefined;
-    await switchTab(linkedRoute?.tab ? linkedRoute.path : entryPage);
-    if (linkedRoute && !linkedRoute.tab) await push(linked);
+    const linked = options.address ?? (options.browser ? readAddress() : '');
+    // The entry page opens first, whatever the address names: its show runs the version check.
+    await switchTab(entryPage);
+    if (linked) await openAddress(linked);
     if (options.browser) {
       stops.push(
         watchBackButton(getCurrentUrl(), () => void userBack('backbutton')),

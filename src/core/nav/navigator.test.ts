@@ -13,8 +13,9 @@ const SETTING = '/pagesB/member/setting';
 let app: MountedApp;
 afterEach(() => app.unmount());
 
-async function mountRecording(log: string[], extra: Record<string, ReturnType<typeof recordingPage>> = {}) {
+async function mountRecording(log: string[], extra: Record<string, ReturnType<typeof recordingPage>> = {}, address?: string) {
   app = await mountApp({
+    address,
     pages: {
       ...quietShell(),
       [HOME]: recordingPage('home', log),
@@ -34,6 +35,18 @@ describe('navigator', () => {
     await mountRecording(log);
     expect(app.stack()).toEqual([HOME]);
     expect(log).toEqual(['home:load {}', 'home:show', 'home:ready']);
+  });
+
+  it.each([
+    ['a tab page', `${TOPIC}?from=link`, [TOPIC], 'topic:load {}'],
+    ['another page', `${CHOOSE}?id=7`, [HOME, CHOOSE], 'choose:load {"id":"7"}'],
+    ['no page', '/pages/role/role', [HOME], undefined],
+  ])('opened with an address naming %s, creates the home tab first, then opens it', async (_, address, stack, opened) => {
+    const log: string[] = [];
+    await mountRecording(log, {}, address);
+    expect(app.stack()).toEqual(stack);
+    expect(log.slice(0, 2)).toEqual(['home:load {}', 'home:show']);
+    if (opened) expect(log).toContain(opened);
   });
 
   it('hands a page its query URL-decoded and keeps the raw query for getCurrentUrl', async () => {
