@@ -51,6 +51,27 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.close();
   });
 
+  it('opens the page named by an address typed after start-up, and puts back one naming no page', async () => {
+    const { context, page } = await phone();
+    const shown = () => visiblePage(page).getAttribute('data-page');
+    const hash = () => decodeURIComponent(new URL(page.url()).hash);
+    await page.goto('/');
+    await expect.poll(shown).toBe('/pages/tabbar/index');
+
+    await page.goto('/#/pagesB/member/setting?from=typed');
+    await expect.poll(shown).toBe('/pagesB/member/setting');
+    await page.goBack();
+    await expect.poll(shown).toBe('/pages/tabbar/index');
+    expect(hash()).toBe('#/pages/tabbar/index');
+
+    await page.goto('/#/pages/tabbar/mine');
+    await expect.poll(shown).toBe('/pages/tabbar/mine');
+    await page.goto('/#/pages/nowhere?x=1');
+    await expect.poll(hash).toBe('#/pages/tabbar/mine');
+    expect(await shown()).toBe('/pages/tabbar/mine');
+    await context.close();
+  });
+
   it('tells the user when the network goes away, each time', async () => {
     const { context, page } = await phone();
     await page.goto('/');

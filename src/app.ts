@@ -10,7 +10,7 @@ import EmptyComp from './core/components/EmptyComp.vue';
 import PageHead from './core/components/PageHead.vue';
 import { installPages, parseUrl, push, showTop, switchTab, userBack, getCurrentUrl, onStackChange } from './core/nav/navigator';
 import { $toLogin } from './core/nav/toLogin';
-import { readAddress, showAddress, watchBackButton } from './core/platform/address';
+import { readAddress, showAddress, watchAddress } from './core/platform/address';
 import { onForeground } from './core/platform/app';
 import { onNetworkStatusChange } from './core/platform/network';
 import { showTextToast } from './core/platform/ui';
@@ -95,7 +95,15 @@ export function createKestrova(options: LaunchOptions): Kestrova {
     if (linked) await openAddress(linked);
     if (options.browser) {
       stops.push(
-        watchBackButton(getCurrentUrl(), () => void userBack('backbutton')),
+        watchAddress({
+          currentUrl: getCurrentUrl,
+          onBack: () => void userBack('backbutton'),
+          // An address the app did not make opens its page afresh; one naming no page is put back.
+          onChanged: (url) =>
+            void openAddress(url).then((opened) => {
+              if (!opened) showAddress(getCurrentUrl());
+            }),
+        }),
         onStackChange(() => showAddress(getCurrentUrl())),
       );
     }
