@@ -5,6 +5,7 @@
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { confirmExit } from '../platform/app';
+import { backToOverlay } from '../platform/overlay';
 import { PageContext, type BackPressFrom, type Query } from './page';
 import type { PageRoute, TabItem } from './types';
 
@@ -207,11 +208,13 @@ export function relaunch(url: string, options?: NavOptions): Promise<boolean> {
 }
 
 /**
- * The user's back action (the system back or a header arrow). The page may
- * keep itself; on a tab page it asks to leave the app; a lone page returns to
- * the home tab rather than leaving the user with nothing below.
+ * The user's back action (the system back or a header arrow). A sheet of
+ * another app above the app takes the system back first. The page may keep
+ * itself; on a tab page it asks to leave the app; a lone page returns to the
+ * home tab rather than leaving the user with nothing below.
  */
 export async function userBack(from: BackPressFrom): Promise<void> {
+  if (from === 'backbutton' && backToOverlay()) return;
   const top = topPage();
   if (!top || top.context.emitBackPress(from)) return;
   if (state.stack.length > 1) {
