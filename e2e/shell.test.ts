@@ -86,6 +86,34 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.close();
   });
 
+  it('keeps the user where they are when a page cannot load offline, and opens it once the network is back', async () => {
+    const { context, page } = await phone();
+    const shown = () => visiblePage(page).getAttribute('data-page');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect.poll(shown).toBe('/pages/tabbar/index');
+    const notice = page.getByText('网络已断开，请开启网络后使用');
+    await context.setOffline(true);
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
+
+    const topicTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' });
+    await topicTab.click();
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await shown()).toBe('/pages/tabbar/index');
+
+    await context.setOffline(false);
+    await topicTab.click();
+    await expect.poll(shown).toBe('/pages/tabbar/topic');
+    // The page's own styles came with it.
+    const styled = () =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href*="TopicTab"]')].some((link) => link.sheet !== null));
+    await expect.poll(styled).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('on a browser without AbortSignal.any and .timeout, ends a request that gets no answer after 60 s', async () => {
     const baseURL = inject('baseURL');
     const token = await signInOverApi(baseURL, profile === 'iPhone' ? '13900009101' : '13900009102');

@@ -8,7 +8,7 @@ import App from './App.vue';
 import CoverImage from './core/components/CoverImage.vue';
 import EmptyComp from './core/components/EmptyComp.vue';
 import PageHead from './core/components/PageHead.vue';
-import { installPages, parseUrl, push, showTop, switchTab, userBack, getCurrentUrl, onStackChange } from './core/nav/navigator';
+import { installPages, NETWORK_LOST, parseUrl, push, showTop, switchTab, userBack, getCurrentUrl, onStackChange } from './core/nav/navigator';
 import { $toLogin } from './core/nav/toLogin';
 import { readAddress, showAddress, watchAddress } from './core/platform/address';
 import { onForeground } from './core/platform/app';
@@ -31,7 +31,7 @@ declare module 'vue' {
   }
 }
 
-export const NETWORK_LOST = '网络已断开，请开启网络后使用';
+export { NETWORK_LOST };
 
 export interface LaunchOptions {
   /** Mirror the stack in the address bar and take the browser's back button (the browser build). */

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { back, getCurrentUrl, push, redirect, relaunch, switchTab, userBack } from './navigator';
+import { back, getCurrentUrl, NETWORK_LOST, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress } from './page';
 
 const HOME = '/pages/tabbar/index';
@@ -73,6 +74,29 @@ describe('navigator', () => {
     expect(await navigate()).toBe(false);
     expect(failures).toHaveLength(1);
     expect(app.stack()).toEqual([HOME, CHOOSE]);
+  });
+
+  it.each([
+    ['push', '/pagesB/notice/list', (url: string) => push(url, { fail: failed })],
+    ['redirect', '/pagesB/notice/list', (url: string) => redirect(url, { fail: failed })],
+    ['switch tab', MINE, (url: string) => switchTab(url, { fail: failed })],
+    ['relaunch', '/pagesB/notice/list', (url: string) => relaunch(url, { fail: failed })],
+  ])('a %s to a page whose code cannot load fails, says so, and works on the next try', async (_, url, navigate) => {
+    // The member tab keeps its own loader here.
+    app = await mountApp({ pages: { [HOME]: recordingPage('home', []), [CHOOSE]: recordingPage('choose', []) } });
+    await push(CHOOSE);
+    failures.length = 0;
+    const route = findPage(url);
+    if (!route) throw new Error(url);
+    vi.spyOn(route, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+
+    expect(await navigate(url)).toBe(false);
+    expect(failures).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME, CHOOSE]);
+    expect(app.ui.toasts()).toEqual([NETWORK_LOST]);
+
+    expect(await navigate(url)).toBe(true);
+    expect(app.top()).toBe(url);
   });
 
   it('redirect replaces the top page; back returns and shows the page below', async () => {
