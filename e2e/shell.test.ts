@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { openSignedInPhone, signInOverApi, useBrowser, visiblePage } from './session';
+import { openSignedInPhone, signInOverApi, snapshot, useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 
@@ -102,6 +102,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await topicTab.click();
     await expect.poll(() => notice.isVisible()).toBe(true);
     expect(await shown()).toBe('/pages/tabbar/index');
+    if (profile === 'iPhone') await snapshot(page, 'page-offline');
 
     await context.setOffline(false);
     await topicTab.click();
