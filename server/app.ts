@@ -8,7 +8,7 @@ import {
 import type { ServerContext } from './context';
 import { createFieldCipher, loadKeys } from './crypto';
 import { createQueries, openDatabase } from './db';
-import { frameworkError, installHttpRules } from './http';
+import { frameworkError, installCompression, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
@@ -93,6 +93,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       console.error(error);
     }),
   });
+  await installCompression(app);
 
   const mount = (prefix: string, routes: (scope: FastifyInstance) => void) =>
     app.register((scope, _opts, done) => {

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
@@ -116,3 +117,11 @@ export function installHttpRules(app: FastifyInstance, { corsOrigins, logError }
   app.options('/*', (_request, reply) => reply.code(204).send());
 }
 
+
+/**
+ * Everything the server answers after this goes out brotli- or gzip-compressed to a client that
+ * takes it: the app's files, the REST replies and the pictures. Request bodies are read as sent.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+}
