@@ -8,7 +8,7 @@ import {
 import type { ServerContext } from './context';
 import { createFieldCipher, loadKeys } from './crypto';
 import { createQueries, openDatabase } from './db';
-import { frameworkError, installHttpRules } from './http';
+import { frameworkError, installCompression, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
@@ -24,6 +24,7 @@ import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
 import { registerAppRoutes } from './static';
 import { registerDocumentRoutes } from './standins/documents';
+import { IapStore, registerIapRoutes } from './standins/iap';
 import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
 import { registerCarrierRoutes } from './standins/carrier';
@@ -97,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       console.error(error);
     }),
   });
+  await installCompression(app);
 
   const mount = (prefix: string, routes: (scope: FastifyInstance) => void) =>
     app.register((scope, _opts, done) => {
@@ -110,12 +112,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
   await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
   await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
-  // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
-  await mount('', (scope) => { payApiRoutes(scope, ctx); });
+  // Coins are bought at the in-app purchase store, whose receipts the payment service checks.
+  const iapStore = new IapStore(now);
+  await mount('/pay-api', (scope) => { payApiRoutes(scope, ctx, iapStore); });
   await mount('', (scope) => { homeFeedRoutes(scope, ctx); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
 
   registerProviderRoutes(app, ctx.providers);
+  registerIapRoutes(app, iapStore);
   registerCarrierRoutes(app, ctx);
   // Bank covers and question pictures are drawn from the bank that names them.
   registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path));
