@@ -39,10 +39,25 @@ describe('the member pages', () => {
     ] as const) {
       await mine.getByRole('button', { name, exact: true }).click();
       await onPage(page, path);
-      if (path === '/pagesB/member/userinfo') await snapshot(page, 'member-profile');
       await page.goBack();
       await onPage(page, '/pages/tabbar/mine');
     }
+
+    // The profile's nickname page saves a new name; the tab shows it once it has reloaded the record.
+    await mine.getByRole('button', { name: '个人信息' }).click();
+    await onPage(page, '/pagesB/member/userinfo');
+    await snapshot(page, 'member-profile');
+    await page.getByTestId('userinfo').getByRole('button', { name: '昵称' }).click();
+    await onPage(page, '/pagesB/member/nickname');
+    await page.getByTestId('nickname').getByRole('textbox', { name: '昵称' }).fill('新昵称2025');
+    await page.getByTestId('nickname').getByRole('button', { name: '保存' }).click();
+    await page.getByText('保存成功').waitFor();
+    await onPage(page, '/pagesB/member/userinfo');
+    await page.goBack();
+    await onPage(page, '/pages/tabbar/mine');
+    await tabs.getByRole('button', { name: '首页' }).click();
+    await tabs.getByRole('button', { name: '我的' }).click();
+    await mine.getByText('新昵称2025').waitFor();
 
     await mine.getByRole('button', { name: '设置', exact: true }).click();
     await onPage(page, '/pagesB/member/setting');
@@ -68,7 +83,10 @@ describe('the member pages', () => {
     const { context, page } = await openSignedInPhone(browser(), 'iPhone', baseURL, token, { subject: SUBJECT });
     await page.goto('/#/pages/tabbar/mine');
     const mine = page.getByTestId('mine');
-    await mine.getByRole('button', { name: '我的金币' }).waitFor();
+    await mine.getByRole('button', { name: '我的金币' }).click();
+    await onPage(page, '/pagesB/member/balance');
+    await page.goBack();
+    await onPage(page, '/pages/tabbar/mine');
     await mine.getByRole('button', { name: '设置', exact: true }).click();
     await onPage(page, '/pagesB/member/setting');
 
