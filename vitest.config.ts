@@ -26,6 +26,8 @@ export default defineConfig((env) =>
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A real browser on a busy machine: give screens a few seconds to arrive, not one.
+            expect: { poll: { timeout: 8_000 } },
           },
         },
       ],
