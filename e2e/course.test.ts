@@ -6,7 +6,7 @@ import { openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, vis
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 const RECORDED = 1010101;
 const LIVE = 1010102;
-const PHONES: Record<ProfileName, string> = { iPhone: '13900007001', Android: '13900007002' };
+const PHONES: Record<ProfileName, string> = { iPhone: '13900013001', Android: '13900013002' };
 
 interface Lesson {
   chapterId: number;
