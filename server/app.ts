@@ -17,6 +17,9 @@ import { payApiRoutes } from './routes/pay-api';
 import { studyApiRoutes } from './routes/study-api';
 import { SmsOutbox, testApiRoutes } from './routes/test-api';
 import { topicApiRoutes } from './routes/topic-api';
+import { discussApiRoutes } from './routes/discuss-api';
+import { studyPracticeRoutes } from './routes/study-practice';
+import { practicePicture, topicPracticeRoutes } from './routes/topic-practice';
 import { userApiRoutes } from './routes/user-api';
 import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
@@ -103,8 +106,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/api-course', (scope) => { apiCourseRoutes(scope, ctx); });
   await mount('/base-api', (scope) => { baseApiRoutes(scope, ctx); });
   await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
-  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
-  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
+  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); topicPracticeRoutes(scope, ctx); });
+  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); studyPracticeRoutes(scope, ctx); });
+  await mount('/discuss-api', (scope) => { discussApiRoutes(scope, ctx); });
   // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
   await mount('', (scope) => { payApiRoutes(scope, ctx); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
@@ -112,7 +116,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerProviderRoutes(app, ctx.providers);
   registerCarrierRoutes(app, ctx);
   // Bank covers and question pictures are drawn from the bank that names them.
-  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path));
+  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? practicePicture(ctx, path));
   registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
   registerDocumentRoutes(app);
   registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);

@@ -6,6 +6,7 @@ import { accessQueries } from './access';
 import { agentQueries } from './agents';
 import { HOME_SCHEMA, homeQueries } from './home';
 import { ORDERS_SCHEMA, orderQueries } from './orders';
+import { PRACTICE_SCHEMA, PRACTICE_TABLES, practiceQueries } from './practice';
 import { providerQueries } from './providers';
 import { SCHEMA, TABLES } from './schema';
 import { sessionQueries } from './sessions';
@@ -35,12 +36,13 @@ export function openDatabase(dataDir: string | null, reset = false): Db {
   db.exec(TOPIC_SCHEMA);
   db.exec(HOME_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(PRACTICE_SCHEMA);
   return db;
 }
 
 export function wipeDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...PRACTICE_TABLES, ...TABLES]) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }
 
@@ -55,6 +57,7 @@ export function createQueries(db: Db) {
     topic: topicQueries(db),
     home: homeQueries(db),
     orders: orderQueries(db),
+    practice: practiceQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }
