@@ -34,7 +34,8 @@ describe('comment list', () => {
     expect(pages()).toEqual([['7', '1', '10'], ['7', '2', '10']]);
 
     await tap(app, '外科题库');
-    expect(pages().at(-1)).toEqual(['8', '1', '10']);
+    expect(pages().filter(([stockId]) => stockId === '8')[0]).toEqual(['8', '1', '10']);
+    expect(pageText(app)).toContain('评论1');
   });
 
   it('loads the question on every opening and hides it again; a failed load opens an empty area', async () => {
