@@ -17,13 +17,13 @@ function drawn(topic: Question) {
 }
 
 describe('question view', () => {
-  it.each([
+  it.each<[Question, string[], number]>([
     // type 0 marks only the first entry of its answers
     [{ topicId: 1, topicType: 0, topicOptionList: options('甲', '乙', '丙'), answerList: [1, 2] }, ['A. 甲', 'B. 乙 ✓', 'C. 丙'], 1],
     // type 6 marks every right option and shows its letters without a dot
     [{ topicId: 2, topicType: 6, topicOptionList: options('甲', '乙', '丙'), answerList: [0, 2] }, ['A 甲 ✓', 'B 乙', 'C 丙 ✓'], 2],
-  ] as const)('marks the right options of a type %#', (topic, rows, ticks) => {
-    const view = drawn(topic as Question);
+  ])('marks the right options of a type %#', (topic, rows, ticks) => {
+    const view = drawn(topic);
     expect(view.rows).toEqual(rows);
     expect(view.ticks).toBe(ticks);
   });

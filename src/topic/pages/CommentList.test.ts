@@ -16,7 +16,7 @@ async function open(): Promise<void> {
   app = await mountApp({ storage: { token: 'tok', subject: { subjectId: 3, subjectName: '临床' } }, pages: quietShell() });
   app.backend
     .on(STOCKS, { code: 200, data: [{ stockId: 7, stockName: '内科题库' }, { stockId: 8, stockName: '外科题库' }] })
-    .on(PAGE, (request) => ({ code: 200, data: { records: request.query.pageIndex === '1' ? Array.from({ length: 10 }, (_, i) => comment(i + 1)) : [] } }));
+    .on(PAGE, { reply: (request) => ({ code: 200, data: { records: request.query.pageIndex === '1' ? Array.from({ length: 10 }, (_, i) => comment(i + 1)) : [] } }) });
   await push('/pagesB/topic/commentList?title=评论&type=comment');
   await app.settle();
 }
