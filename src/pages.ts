@@ -68,7 +68,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/topic/memoryChoose', title: '超级记忆库', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/MemoryChoose.vue')) },
   { path: '/pagesB/topic/memoryList', title: '超级记忆库', bar: 'standard', load: page(() => import('./topic/pages/MemoryList.vue')) },
   { path: '/pagesB/topic/memoryItemList', title: '超级记忆库', bar: 'standard', load: page(() => import('./topic/pages/MemoryItemList.vue')) },
-  { path: '/pagesB/topic/random', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/topic/random', title: '', bar: 'own', load: page(() => import('./topic/pages/Random.vue')) },
   { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: placeholder },
   { path: '/pagesB/topic/randomChoose', title: '随机组题', bar: 'standard', load: page(() => import('./topic/pages/RandomChoose.vue')) },
   { path: '/pagesB/topic/typeChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/TypeChoose.vue')) },
