@@ -69,7 +69,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/topic/memoryList', title: '超级记忆库', bar: 'standard', load: page(() => import('./topic/pages/MemoryList.vue')) },
   { path: '/pagesB/topic/memoryItemList', title: '超级记忆库', bar: 'standard', load: page(() => import('./topic/pages/MemoryItemList.vue')) },
   { path: '/pagesB/topic/random', title: '', bar: 'own', load: page(() => import('./topic/pages/Random.vue')) },
-  { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: page(() => import('./topic/pages/RandomRecord.vue')) },
   { path: '/pagesB/topic/randomChoose', title: '随机组题', bar: 'standard', load: page(() => import('./topic/pages/RandomChoose.vue')) },
   { path: '/pagesB/topic/typeChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/TypeChoose.vue')) },
   { path: '/pagesB/topic/wrongChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/WrongChoose.vue')) },
