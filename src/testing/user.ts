@@ -100,3 +100,9 @@ export async function popupText(app: MountedApp): Promise<string> {
     .map((popup) => textOf(popup))
     .join(' | ');
 }
+
+/** Taps the dimmed backdrop around the open popups of the page on top, as a user taps beside a popup. */
+export async function tapOutside(app: MountedApp): Promise<void> {
+  for (const overlay of app.topElement()?.querySelectorAll<HTMLElement>('.van-overlay') ?? []) overlay.click();
+  await app.settle();
+}
