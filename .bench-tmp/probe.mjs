@@ -1,0 +1,36 @@
+import { chromium } from 'playwright-core';
+import { startTestServer } from '/work/wt/perf10/server/test-support.ts';
+const standin = await startTestServer({ scale: 1000, distDir: '/work/wt/perf10/dist', now: () => Date.now() });
+const baseURL = await standin.app.listen({ host: '127.0.0.1', port: 0 });
+const token = await standin.signIn('13800009003');
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, baseURL });
+await context.addInitScript(([t]) => { localStorage.setItem('app:token', JSON.stringify(t)); localStorage.setItem('app:subject', JSON.stringify({ subjectId: 10101, subjectName: 'x' })); localStorage.setItem('app:openLive', 'true'); }, [token]);
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.goto('/');
+await page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+await page.waitForTimeout(2500);
+const events = []; cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start');
+const t0 = await page.evaluate(() => { performance.clearResourceTimings(); const t = performance.now(); [...document.querySelectorAll('nav[aria-label="主导航"] button')][1].click(); return t; });
+await page.locator('[aria-labelledby^="kv-topic-"]').first().waitFor();
+const { profile } = await cdp.send('Profiler.stop');
+await cdp.send('Tracing.end'); await traced;
+const sums = new Map(); for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+console.log('TRACE', [...sums].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(' | '));
+const longest = events.filter((e) => e.ph === 'X' && (e.name === 'Layout' || e.name === 'UpdateLayoutTree')).sort((a, b) => b.dur - a.dur).slice(0, 5).map((e) => `${e.name} ${(e.dur / 1000).toFixed(0)} ${JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? e.args).slice(0, 200)}`);
+console.log(longest.join('\n'));
+const self = new Map(); const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const dt = profile.timeDeltas; const counts = new Map();
+profile.samples.forEach((id, i) => counts.set(id, (counts.get(id) ?? 0) + (dt[i] ?? 0)));
+for (const [id, us] of counts) { const n = byId.get(id); const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + us); }
+const parent = new Map(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+for (const n of profile.nodes) if (n.callFrame.functionName === 'getBoundingClientRect') { let chain = []; let p = parent.get(n.id); while (p && chain.length < 8) { chain.push(`${p.callFrame.functionName}@${p.callFrame.url.split('/').pop()}:${p.callFrame.lineNumber}:${p.callFrame.columnNumber}`); p = parent.get(p.id); } console.log('GBCR', ((counts.get(n.id) ?? 0) / 1000).toFixed(1), chain.join(' < ')); }
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+const r = await page.evaluate(() => ({ now: performance.now(), res: performance.getEntriesByType('resource').map((e) => [e.name.replace(/^.*\/\/[^/]+/, '').slice(0, 60), Math.round(e.startTime), Math.round(e.responseEnd)]) }));
+console.log('t0', Math.round(t0), 'done', Math.round(r.now)); console.log(r.res);
+await browser.close(); await standin.app.close();
