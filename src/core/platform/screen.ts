@@ -19,3 +19,32 @@ export function applyLayoutUnit(): () => void {
   globalThis.addEventListener('resize', update);
   return () => globalThis.removeEventListener('resize', update);
 }
+
+/** Pixels per rpx on this window. */
+export const pxPerRpx = (): number => layoutUnit(globalThis.innerWidth);
+
+/** The height of the window, where windowed lists look for what is on screen. */
+export const viewportHeight = (): number => globalThis.innerHeight;
+
+/**
+ * Calls back, at most once a frame, when anything in the document scrolls or the window changes
+ * size (scroll events do not bubble, but they pass the document on capture); returns the stop function.
+ */
+export function onViewportChange(listener: () => void): () => void {
+  let frame = 0;
+  const schedule = (): void => {
+    if (frame) return;
+    frame = globalThis.requestAnimationFrame(() => {
+      frame = 0;
+      listener();
+    });
+  };
+  const options = { capture: true, passive: true } as const;
+  globalThis.document.addEventListener('scroll', schedule, options);
+  globalThis.addEventListener('resize', schedule);
+  return () => {
+    globalThis.document.removeEventListener('scroll', schedule, options);
+    globalThis.removeEventListener('resize', schedule);
+    if (frame) globalThis.cancelAnimationFrame(frame);
+  };
+}
