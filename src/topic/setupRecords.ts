@@ -1,6 +1,6 @@
 /** The memory setup page's own numbering: one cell per question, by position, coloured from its topic's record. */
 import type { AnswerRecord, Question } from './api';
-import type { Cell, NumberedQuestion } from './numbering';
+import { cellColour, type Cell, type NumberedQuestion } from './numbering';
 
 export interface PositionedQuestion extends NumberedQuestion {
   /** 0-based place in the chapter. */
@@ -28,6 +28,7 @@ export const positionCells = (list: readonly PositionedQuestion[]): Cell[] =>
     question,
     isAnswerResult: question.isAnswerResult,
     isLast: question.isLast === true,
+    state: cellColour(question.isAnswerResult),
   }));
 
 /** The question where the user stopped: the last one marked. */
