@@ -90,6 +90,24 @@ describe('behaviour lists', () => {
   });
 });
 
+describe('memory library', () => {
+  it('counts a chapter in pieces, with the ones not yet mastered, and gives every other tile a cover', async () => {
+    const stockId = await freeStock();
+    const tiles = await data<(Chapter & { failTotal: number; recordTotal: number; chapterCover: string })[]>(`/topic-api/app/memory/chapter/listParent?stockId=${stockId}`);
+    const leaf = firstLeaf(tiles);
+    const questions = await data<Question[]>(`/topic-api/front/v3/topic/listTopic?chapterId=${leaf.chapterId}`);
+    expect(leaf.topicTotal).toBe(questions.length);
+    expect(tiles.map((tile) => tile.chapterCover !== '')).toEqual(tiles.map((_, i) => i % 2 === 0));
+    const [piece] = plainQuestions(questions);
+    if (!piece) throw new Error('no plain question');
+    await posted('/study-api/app/topic/saveRecord', { topicId: piece.topicId, answer: [piece.answerList[0]] });
+    const outline = await data<{ topicTotal: number; recordTotal: number; children: (Chapter & { failTotal: number; recordTotal: number })[] }>(
+      `/topic-api/app/memory/chapter/listChildren?chapterId=${String(tiles[0]?.chapterId)}`);
+    expect(firstLeaf(outline.children)).toMatchObject({ recordTotal: 1, failTotal: questions.length - 1 });
+    expect((await data<{ failTotal: number }>(`/study-api/app/topic/listRecord?chapterId=${leaf.chapterId}`)).failTotal).toBe(questions.length - 1);
+  });
+});
+
 describe('random papers', () => {
   const compose = (body: object) => posted<{ checkStatus: number; topicTotal: number; makeTotal: number; makeStockId: number | null }>(
     '/study-api/app/topic/make/stock/checkOrSave',

@@ -6,7 +6,7 @@ import type { PictureSpec } from '../seed/pictures';
 import type { SeedChapter, SeedStock } from '../seed/topics';
 import { BEHAVIOURS, Behaviours, dailyQuestions, paperTopics, type Behaviour } from './practice-views';
 import { fields as query, optionalText } from './schemas';
-import { BankView, LOCKED_MSG, REFUSED, optionalLogin, viewerOf, type ChapterRecord } from './topic-views';
+import { BankView, LOCKED_MSG, REFUSED, leavesOf, masteredIn, optionalLogin, questionsOf, viewerOf, type ChapterRecord } from './topic-views';
 
 const id = { type: 'integer' } as const;
 const behaviour = { type: 'string', enum: BEHAVIOURS } as const;
@@ -84,9 +84,23 @@ export function topicPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok(new Behaviours(ctx, userId, [chapter]).questions(request.query.type, chapter));
   });
 
-  // The memory library: the subject's memory bank, with covers on its tiles.
-  const memoryEntries = (view: BankView, stock: SeedStock, list: readonly SeedChapter[]): ChapterRecord[] =>
-    view.chapters(stock, list).map((record, i) => ({ ...record, chapterCover: list[i] ? memoryCover(list[i], i) : '' }));
+  // The memory library counts in pieces (questions, "篇"), not in answerable items, and its tiles carry covers.
+  const memoryEntries = (view: BankView, stock: SeedStock, list: readonly SeedChapter[]): ChapterRecord[] => {
+    const rows = view.userId === null ? [] : ctx.q.topic.inChapters(view.userId, list.flatMap(leavesOf).map((leaf) => leaf.chapterId));
+    const counted = (record: ChapterRecord, chapter: SeedChapter): ChapterRecord => {
+      const questions = questionsOf(chapter);
+      const ids = new Set(questions.map((question) => question.topicId));
+      const own = rows.filter((row) => ids.has(row.topic_id));
+      return {
+        ...record,
+        topicTotal: questions.length,
+        recordTotal: new Set(own.map((row) => row.topic_id)).size,
+        failTotal: questions.length - masteredIn(questions, own),
+        children: record.children.map((child, i) => (chapter.children[i] ? counted(child, chapter.children[i]) : child)),
+      };
+    };
+    return view.chapters(stock, list).map((record, i) => (list[i] ? { ...counted(record, list[i]), chapterCover: memoryCover(list[i], i) } : record));
+  };
 
   app.get<{ Querystring: { stockId: number } }>('/app/memory/chapter/listParent', {
     schema: { querystring: query({ stockId: id }, ['stockId']) },
@@ -119,7 +133,7 @@ export function topicPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
     const chapter = bank.chapter(request.query.chapterId);
     const stock = chapter ? stockOr(chapter.stockId) : undefined;
     if (!chapter || !stock) return fail(CHAPTER_MISSING);
-    const [record] = new BankView(ctx, viewerOf(request)).chapters(stock, [chapter]);
+    const [record] = memoryEntries(new BankView(ctx, viewerOf(request)), stock, [chapter]);
     return ok({ chapterName: record?.chapterName, recordTotal: record?.recordTotal ?? 0, topicTotal: record?.topicTotal ?? 0, children: record?.children ?? [] });
   });
 
