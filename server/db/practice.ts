@@ -153,9 +153,11 @@ export function practiceQueries(db: Database.Database) {
     'SELECT topic_id, problem_id, is_right, answer FROM daily_records WHERE user_id = ? AND subject_id = ? AND date = ? ORDER BY answered_at');
   const dailyTally = db.prepare<[number, number], { days: number; answered: number; right: number | null }>(`
     SELECT COUNT(DISTINCT date) AS days, COUNT(*) AS answered, SUM(is_right) AS right FROM daily_records WHERE user_id = ? AND subject_id = ?`);
-  const dailyHistory = db.prepare<[number, number, number], { date: string; answered: number; right: number }>(`
-    SELECT date, COUNT(*) AS answered, SUM(is_right) AS right FROM daily_records WHERE user_id = ? AND subject_id = ?
-    GROUP BY date ORDER BY date DESC LIMIT ?`);
+  // A day whose result was saved shows that result's accuracy.
+  const dailyHistory = db.prepare<[number, number, number], { date: string; answered: number; right: number; accuracy: number | null }>(`
+    SELECT r.date AS date, COUNT(*) AS answered, SUM(r.is_right) AS right, s.accuracy AS accuracy FROM daily_records r
+    LEFT JOIN daily_results s ON s.user_id = r.user_id AND s.subject_id = r.subject_id AND s.date = r.date
+    WHERE r.user_id = ? AND r.subject_id = ? GROUP BY r.date ORDER BY r.date DESC LIMIT ?`);
   const saveResult = db.prepare<[number, number, string, number, number]>(`
     INSERT INTO daily_results (user_id, subject_id, date, accuracy, saved_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (user_id, subject_id, date) DO UPDATE SET accuracy = excluded.accuracy, saved_at = excluded.saved_at`);

@@ -183,7 +183,7 @@ describe('daily practice', () => {
       { topicId: right.topicId, problemId: null, isAnswerResult: 1, myAnswer: JSON.stringify([right.answerList[0]]) },
       { topicId: wrong.topicId, problemId: null, isAnswerResult: 0, myAnswer: JSON.stringify([wrongOption(wrong)]) },
     ]);
-    expect(await data(`/study-api/app/topic/daily/listHistory?subjectId=${SUBJECT}`)).toEqual([{ date, recordTotal: 2, accuracy: 50 }]);
+    expect(await data(`/study-api/app/topic/daily/listHistory?subjectId=${SUBJECT}`)).toEqual([{ date, recordTotal: 2, accuracy: Math.round(10_000 / items) / 100 }]);
     // A question of another day is not part of this one.
     const [other] = await data<Question[]>(`/topic-api/app/dailyPracticeTopic/listDailyPracticeTopic?subjectId=${SUBJECT}&date=2025-01-07`);
     if (other && !questions.some((q) => q.topicId === other.topicId)) {

@@ -217,7 +217,7 @@ export function studyPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
     schema: { querystring: fields({ subjectId: id }, ['subjectId']) },
     preHandler: login,
   }, (request) => ok(practice.dailyHistory(sessionOf(request).userId, request.query.subjectId, HISTORY_LIMIT)
-    .map((row) => ({ date: row.date, recordTotal: row.answered, accuracy: percent(row.right, row.answered) }))));
+    .map((row) => ({ date: row.date, recordTotal: row.answered, accuracy: row.accuracy ?? percent(row.right, row.answered) }))));
 
   // The day's result: right answers over all of the day's items, unanswered ones counting as missed.
   app.post<{ Body: { subjectId: number; date: string } }>('/app/topic/daily/saveStatInfo', {
