@@ -26,10 +26,11 @@ export const DEFAULT_MEMORY_COVER = 'files/images/bg-i.png';
 
 /** Memory tile covers, the default cover and commenters' avatars. */
 export function practicePicture(ctx: ServerContext, path: string): PictureSpec | undefined {
-  if (path === DEFAULT_MEMORY_COVER) return { title: '超级记忆库', width: 330, height: 200, hue: 150 };
+  // Tiles write their own text over a cover, so covers carry none.
+  if (path === DEFAULT_MEMORY_COVER) return { title: '', width: 330, height: 200, hue: 150 };
   const cover = MEMORY_COVER.exec(path);
   const chapter = cover ? ctx.content.topics.chapter(Number(cover[1])) : undefined;
-  if (chapter) return { title: chapter.chapterName, subtitle: '记忆库', width: 330, height: 200, hue: (chapter.chapterId * 37) % 360 };
+  if (chapter) return { title: '', width: 330, height: 200, hue: (chapter.chapterId * 37) % 360 };
   const avatar = AVATAR.exec(path);
   if (avatar) return { title: '学员', width: 96, height: 96, hue: (Number(avatar[1]) * 53) % 360 };
   return undefined;
