@@ -196,6 +196,7 @@ export async function scaleFigures({ browser, dist, runs }) {
       }
       await page.unrouteAll();
       await page.goBack();
+      await page.locator('[data-page="/pagesB/topic/topicItemList"]:visible').waitFor();
       await page.goBack();
       await page.locator('[data-page="/pages/tabbar/topic"]:visible').waitFor();
 

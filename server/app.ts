@@ -8,10 +8,11 @@ import {
 import type { ServerContext } from './context';
 import { createFieldCipher, loadKeys } from './crypto';
 import { createQueries, openDatabase } from './db';
-import { frameworkError, installHttpRules } from './http';
+import { frameworkError, installCompression, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
+import { homeFeedRoutes } from './routes/home-feed';
 import { baseApiRoutes } from './routes/base-api';
 import { payApiRoutes } from './routes/pay-api';
 import { studyApiRoutes } from './routes/study-api';
@@ -21,10 +22,12 @@ import { discussApiRoutes } from './routes/discuss-api';
 import { studyPracticeRoutes } from './routes/study-practice';
 import { practicePicture, topicPracticeRoutes } from './routes/topic-practice';
 import { userApiRoutes } from './routes/user-api';
+import { defaultSwitches, registerPackageRoute, type StandinSwitches } from './routes/release';
 import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
 import { registerAppRoutes } from './static';
 import { registerDocumentRoutes } from './standins/documents';
+import { IapStore, registerIapRoutes } from './standins/iap';
 import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
 import { registerCarrierRoutes } from './standins/carrier';
@@ -50,6 +53,8 @@ export interface BuildOptions {
   /** Prints every SMS code on the console (default: outside test mode). */
   printSms?: boolean;
   logError?: (error: unknown) => void;
+  /** What the stand-in plays at start: the released version, a missing package, an IP look-up without a city. */
+  switches?: Partial<StandinSwitches>;
 }
 
 function printSms({ phone, purpose, code }: SmsMessage): void {
@@ -80,6 +85,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     providers: new SignInProviders(q, now),
     demoAccount: options.demoAccount ?? demoAccount(),
     now,
+    switches: { ...defaultSwitches(), ...options.switches },
   };
   await ensureDemoAccount(q, ctx.demoAccount, now());
 
@@ -95,6 +101,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       console.error(error);
     }),
   });
+  await installCompression(app);
 
   const mount = (prefix: string, routes: (scope: FastifyInstance) => void) =>
     app.register((scope, _opts, done) => {
@@ -109,15 +116,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); topicPracticeRoutes(scope, ctx); });
   await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); studyPracticeRoutes(scope, ctx); });
   await mount('/discuss-api', (scope) => { discussApiRoutes(scope, ctx); });
-  // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
-  await mount('', (scope) => { payApiRoutes(scope, ctx); });
+  // Coins are bought at the in-app purchase store, whose receipts the payment service checks.
+  const iapStore = new IapStore(now);
+  await mount('/pay-api', (scope) => { payApiRoutes(scope, ctx, iapStore); });
+  await mount('', (scope) => { homeFeedRoutes(scope, ctx); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
 
   registerProviderRoutes(app, ctx.providers);
+  registerIapRoutes(app, iapStore);
   registerCarrierRoutes(app, ctx);
   // Bank covers and question pictures are drawn from the bank that names them.
   registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? practicePicture(ctx, path));
   registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
+  registerPackageRoute(app, ctx.switches, !test);
   registerDocumentRoutes(app);
   registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;

@@ -4,6 +4,7 @@ import type { DemoAccount } from './config';
 import type { FieldCipher } from './crypto';
 import type { Queries } from './db';
 import type { Content } from './seed';
+import type { StandinSwitches } from './routes/release';
 import type { SignInProviders } from './standins/providers';
 
 /** What the route modules work with. */
@@ -16,4 +17,6 @@ export interface ServerContext {
   providers: SignInProviders;
   demoAccount: DemoAccount;
   now: () => number;
+  /** The outside world as the stand-in plays it: the released version, the package, the IP look-up. */
+  switches: StandinSwitches;
 }

@@ -77,8 +77,6 @@ CREATE TABLE IF NOT EXISTS daily_results (
 );
 `;
 
-export const PRACTICE_TABLES = ['daily_results', 'daily_records', 'make_settings', 'paper_records', 'papers', 'discussions', 'topic_marks'] as const;
-
 export type MarkKind = 'note' | 'favorite';
 
 export interface PaperRow {

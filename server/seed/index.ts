@@ -1,7 +1,9 @@
 import { generateAgencies, type Agencies } from './agencies';
 import { generateAreas, type Areas } from './areas';
 import { generateBanners, type SeedBanner } from './banners';
+import { generateFeed, type Feed } from './feed';
 import { generateInformation, type Information } from './information';
+import { placeHostileContent } from './hostile';
 import { generateMaterials, type Materials } from './materials';
 import { PictureBook } from './pictures';
 import { streamFor } from './rng';
@@ -27,6 +29,8 @@ export interface Content {
   /** Notices, timetables and industry news. */
   information: Information;
   materials: Materials;
+  /** Courses, class packages and live lessons of the home feed and the search. */
+  feed: Feed;
 }
 
 export interface ContentOptions {
@@ -44,5 +48,7 @@ export function generateContent({ seed, scale }: ContentOptions): Content {
   const banners = generateBanners(streamFor(seed, 'banners'), subjects, pictures);
   const information = generateInformation(streamFor(seed, 'information'), scale, subjects, pictures);
   const materials = generateMaterials(streamFor(seed, 'materials'), scale, subjects, pictures);
-  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials };
+  placeHostileContent(subjects, information, materials);
+  const feed = generateFeed(streamFor(seed, 'feed'), subjects, pictures);
+  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials, feed };
 }

@@ -16,6 +16,8 @@ export interface MountOptions extends Partial<Omit<TestPlatformOptions, 'backend
   backend?: FakeBackend;
   /** Replace pages of the table, by path (a test page that records its events, say). */
   pages?: Record<string, Component>;
+  /** The address the app is opened with, as a browser's address bar would give it. */
+  address?: string;
 }
 
 export interface MountedApp {
@@ -45,7 +47,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
 
   const root = document.createElement('div');
   document.body.append(root);
-  const kestrova = createKestrova({ browser: false, pages: options.pages });
+  const kestrova = createKestrova({ browser: false, pages: options.pages, address: options.address });
   kestrova.app.mount(root);
   await kestrova.start();
   await flushPromises();

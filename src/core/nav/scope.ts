@@ -2,6 +2,7 @@
  * A page's scope: timers, polls and clean-ups that end when the page unloads, and the `closed`
  * flag that late replies check before they touch a page that is gone.
  */
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { onUnload } from './page';
 import { stopPullDownRefresh } from './navigator';
 
@@ -21,7 +22,7 @@ export interface PageScope {
   readonly closed: boolean;
 }
 
-/** Call in a page's (or its component's) setup. */
+/** Call in a page's (or its component's) setup; it ends with the page, or with the component when that goes first. */
 export function usePageScope(): PageScope {
   const timers = new Map<ScopeHandle, 'once' | 'every'>();
   const closers: (() => void)[] = [];
@@ -53,11 +54,14 @@ export function usePageScope(): PageScope {
     return handle;
   };
 
-  onUnload(() => {
+  const close = (): void => {
     closed = true;
     for (const handle of [...timers.keys()]) cancel(handle);
     for (const fn of closers.splice(0)) fn();
-  });
+  };
+  onUnload(close);
+  // A component that goes before its page (a popup's content, say) takes its timers with it.
+  if (getCurrentInstance()) onBeforeUnmount(close);
 
   return {
     later,

@@ -189,4 +189,18 @@ describe('question-bank tab', () => {
     // The banks list and the switches go out together.
     expect([app.backend.sent(STOCKS).length, app.backend.sent(CONFIG).length]).toEqual([1, 1]);
   });
+
+  it('draws a long list of banks a screenful at a time as the tab scrolls down', async () => {
+    const many = [bought, ...Array.from({ length: 40 }, (_, i) => onSale(100 + i, i))];
+    const page = await openTab({ token: 'tok' }, many);
+    expect(cards('已购题库')).toHaveLength(1);
+    expect(cards('热门题库')).toHaveLength(11);
+    topPage()?.context.emit('reachBottom');
+    await app.settle();
+    expect(cards('热门题库')).toHaveLength(35);
+    topPage()?.context.emit('reachBottom');
+    await app.settle();
+    expect(cards('热门题库').at(-1)).toMatch(/^在售题库139/);
+    expect(lists(page)).toEqual(['已购题库', '热门题库']);
+  });
 });
