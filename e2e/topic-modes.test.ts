@@ -176,8 +176,10 @@ describe.each(Object.keys(profiles) as ProfileName[])('practice modes on %s', (p
     await expect.poll(() => setup.getByRole('button', { name: /^第1题/ }).count()).toBe(0);
 
     // The memory library: a chapter's outline, its setup page and the quiz page at the piece where the user stopped.
-    await page.goBack();
-    await page.goBack();
+    const backArrow = () => visiblePage(page).getByRole('button', { name: '返回' }).click();
+    await backArrow();
+    await onPage(page, '/pagesB/topic/wrongList');
+    await backArrow();
     await onPage(page, '/pages/tabbar/topic');
     await page.getByTestId('topic-tab').getByRole('button', { name: /超级记忆库/ }).click();
     const tiles = page.getByTestId('memory-list');
