@@ -129,6 +129,8 @@ describe('question-bank tab', () => {
 
   it('shows the practice block and the agent widget only with openLive on', async () => {
     let page = await openTab({ token: 'tok', openLive: true }, [bought]);
+    // The agent widget joins once the browser is idle.
+    await vi.advanceTimersByTimeAsync(300);
     expect(practiceCard('每日一练').textContent.replace(/\s+/g, '')).toBe('每日一练3/104坚持天数57累计做题');
     expect(page.querySelector('[aria-label="联系客服"]')).not.toBeNull();
     practiceCard('超级记忆库').click();
@@ -139,6 +141,7 @@ describe('question-bank tab', () => {
     app.unmount();
 
     page = await openTab({ token: 'tok', openLive: false }, [bought]);
+    await vi.advanceTimersByTimeAsync(300);
     expect(hasRegion('练习')).toBe(false);
     expect(page.querySelector('[aria-label="联系客服"]')).toBeNull();
     expect(buttonNames(region(app, '我的题目'))).toEqual(['错题', '笔记', '收藏', '评论']);
