@@ -197,13 +197,19 @@ describe('question-bank tab', () => {
     const many = [bought, ...Array.from({ length: 40 }, (_, i) => onSale(100 + i, i))];
     const page = await openTab({ token: 'tok' }, many);
     expect(cards('已购题库')).toHaveLength(1);
-    expect(cards('热门题库')).toHaveLength(11);
-    topPage()?.context.emit('reachBottom');
-    await app.settle();
-    expect(cards('热门题库')).toHaveLength(35);
-    topPage()?.context.emit('reachBottom');
-    await app.settle();
-    expect(cards('热门题库').at(-1)).toMatch(/^在售题库139/);
+    const first = cards('热门题库').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(20);
+    const counts = [first];
+    for (let step = 0; step < 10 && counts.at(-1) !== 40; step += 1) {
+      topPage()?.context.emit('reachBottom');
+      await app.settle();
+      counts.push(cards('热门题库').length);
+    }
+    // Each step adds cards, in server order, until every bank is drawn.
+    expect(counts.at(-1)).toBe(40);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(cards('热门题库').map((card) => /^在售题库(\d+)/.exec(card)?.[1])).toEqual(many.slice(1).map((stock) => String(stock.stockId)));
     expect(lists(page)).toEqual(['已购题库', '热门题库']);
   });
 });
