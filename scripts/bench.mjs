@@ -135,7 +135,7 @@ async function startupFigures() {
 
 try {
   if (ONLY !== 'scale') await startupFigures();
-  if (ONLY !== 'startup') await scaleFigures({ browser, dist, runs: Math.min(RUNS, 3) });
+  if (ONLY !== 'startup') await scaleFigures({ browser, runs: Math.min(RUNS, 3) });
 } finally {
   await browser.close();
 }
