@@ -411,7 +411,7 @@
     const header = h('header', { class: 'bar' },
       h('button', { type: 'button', class: 'bar__back', onclick: () => tellApp('back') }, '‹ 返回'),
       h('span', { class: 'bar__title' }, params.title || ''),
-      h('span', { class: 'bar__mode' }, Q.MODES[mode]));
+      h('span', { class: 'bar__mode' }, reviewing ? '解析' : Q.MODES[mode]));
     let body;
     if (state.screen === 'question') body = questionScreen();
     else if (state.screen === 'summary') body = summaryScreen();
