@@ -107,4 +107,27 @@ describe('random paper composition', () => {
     const dialog = [...(app.topElement()?.querySelectorAll('.van-popup') ?? [])].find((element) => element.textContent.includes('是否确定组成'));
     expect(dialog?.getAttribute('style')).toContain('display: none');
   });
+
+  it('keeps chapters chosen in another specification when the group changes, and empties them with a new bank', async () => {
+    app = await mountApp({ storage: { token: 'tok', subject: { subjectId: 3 } }, pages: quietShell() });
+    app.backend
+      .on(STOCKS, { code: 200, data: [{ stockId: 9, stockName: '综合题库', openStatus: true, useSpecification: true }, { stockId: 7, stockName: '内科题库', openStatus: true }] })
+      .on('GET /topic-api/app/topic/chapter/listSkuParent', { code: 200, data: [
+        { specificationId: 91, specificationName: '基础综合', openStatus: true, chapterList: [{ chapterId: 911, chapterName: '生理学', openStatus: true }] },
+        { specificationId: 92, specificationName: '专业综合', openStatus: true, chapterList: [{ chapterId: 921, chapterName: '内科学', openStatus: true }] },
+      ] })
+      .on(CHAPTERS, { code: 200, data: [{ chapterId: 71, chapterName: '第一篇 生理学', openStatus: true }] })
+      .on(COMPOSE, { code: 200, data: { checkStatus: 0 } });
+    await push('/pagesB/topic/random');
+    await app.settle();
+    await tap(app, '生理学');
+    await tap(app, '专业综合');
+    await tap(app, '内科学');
+    await tap(app, '一键生成试卷');
+    expect(composed()[0]).toMatchObject({ stockId: 9, specificationId: 92, chapterIds: [911, 921] });
+
+    await tap(app, '内科题库');
+    await tap(app, '一键生成试卷');
+    expect(composed()[1]).toMatchObject({ stockId: 7, specificationId: '', chapterIds: [] });
+  });
 });
