@@ -60,19 +60,19 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/course/courseTable', title: '课程表详情', bar: 'standard', load: page(() => import('./course/pages/CourseTable.vue')) },
   { path: '/pagesB/chooseSubject/index', title: '选择考试科目', bar: 'standard', load: page(() => import('./home/pages/ChooseSubject.vue')) },
   { path: '/pagesB/topic/topicItemList', title: '题库', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/TopicItemList.vue')) },
-  { path: '/pagesB/topic/wrongList', title: '我的错题', bar: 'standard', runtimeTitle: true, load: placeholder },
-  { path: '/pagesB/topic/commentList', title: '我的评论', bar: 'standard', runtimeTitle: true, load: placeholder },
-  { path: '/pagesB/topic/everyday', title: '', bar: 'own', load: placeholder },
-  { path: '/pagesB/topic/everydayList', title: '每日一练', bar: 'standard', load: placeholder },
-  { path: '/pagesB/topic/topicAnaly', title: '每日一练', bar: 'standard', load: placeholder },
-  { path: '/pagesB/topic/memoryChoose', title: '超级记忆库', bar: 'standard', runtimeTitle: true, load: placeholder },
-  { path: '/pagesB/topic/memoryList', title: '超级记忆库', bar: 'standard', load: placeholder },
-  { path: '/pagesB/topic/memoryItemList', title: '超级记忆库', bar: 'standard', load: placeholder },
-  { path: '/pagesB/topic/random', title: '', bar: 'own', load: placeholder },
-  { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: placeholder },
-  { path: '/pagesB/topic/randomChoose', title: '随机组题', bar: 'standard', load: placeholder },
+  { path: '/pagesB/topic/wrongList', title: '我的错题', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/WrongList.vue')) },
+  { path: '/pagesB/topic/commentList', title: '我的评论', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/CommentList.vue')) },
+  { path: '/pagesB/topic/everyday', title: '', bar: 'own', load: page(() => import('./topic/pages/Everyday.vue')) },
+  { path: '/pagesB/topic/everydayList', title: '每日一练', bar: 'standard', load: page(() => import('./topic/pages/EverydayList.vue')) },
+  { path: '/pagesB/topic/topicAnaly', title: '每日一练', bar: 'standard', load: page(() => import('./topic/pages/TopicAnaly.vue')) },
+  { path: '/pagesB/topic/memoryChoose', title: '超级记忆库', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/MemoryChoose.vue')) },
+  { path: '/pagesB/topic/memoryList', title: '超级记忆库', bar: 'standard', load: page(() => import('./topic/pages/MemoryList.vue')) },
+  { path: '/pagesB/topic/memoryItemList', title: '超级记忆库', bar: 'standard', load: page(() => import('./topic/pages/MemoryItemList.vue')) },
+  { path: '/pagesB/topic/random', title: '', bar: 'own', load: page(() => import('./topic/pages/Random.vue')) },
+  { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: page(() => import('./topic/pages/RandomRecord.vue')) },
+  { path: '/pagesB/topic/randomChoose', title: '随机组题', bar: 'standard', load: page(() => import('./topic/pages/RandomChoose.vue')) },
   { path: '/pagesB/topic/typeChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/TypeChoose.vue')) },
-  { path: '/pagesB/topic/wrongChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: placeholder },
+  { path: '/pagesB/topic/wrongChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/WrongChoose.vue')) },
   { path: '/pagesB/order/writeOrder', title: '', bar: 'own', load: page(() => import('./order/pages/WriteOrder.vue')) },
   { path: '/pagesB/order/cashier', title: '', bar: 'own', load: page(() => import('./order/pages/Cashier.vue')) },
   { path: '/pagesB/order/success', title: '', bar: 'own', load: page(() => import('./order/pages/Success.vue')) },
@@ -101,4 +101,12 @@ const byPath = new Map<string, PageRoute>(pageTable.map((route) => [route.path, 
 
 export function findPage(path: string): PageRoute | undefined {
   return byPath.get(path);
+}
+
+/** The pages a user most often opens next from the first screen: the question-bank tab, a bank's chapters, a chapter's setup. */
+export const LIKELY_NEXT: readonly PagePath[] = ['/pages/tabbar/topic', '/pagesB/topic/topicItemList', '/pagesB/topic/typeChoose'];
+
+/** Fetches the code of those pages ahead of the tap; a fetch that fails is tried again on the tap. */
+export function prefetchPages(paths: readonly PagePath[] = LIKELY_NEXT): void {
+  for (const path of paths) findPage(path)?.load().catch(() => undefined);
 }
