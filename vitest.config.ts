@@ -11,7 +11,8 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+          // Page tests drive the whole app; a slow machine must not fail them on the clock.
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], testTimeout: 15_000 },
         },
         {
           extends: true,
