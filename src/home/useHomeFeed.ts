@@ -1,0 +1,235 @@
+/**
+ * The home screen's state and loads: the default subject, the banners, the version check that
+ * sets the app's switches, the six sections, and locating the user for the area popup.
+ */
+import { ref } from 'vue';
+import { offerAppStoreUpdate, isOn } from '../account/update/versionCheck';
+import type { Envelope } from '../core/http/common';
+import { StorageKey } from '../core/keys';
+import { showTextToast } from '../core/platform/ui';
+import { readStored, useAppStore, type Subject } from '../core/store';
+import { isIosApp } from '../core/utils/platform';
+import {
+  checkVersion,
+  getAddreeByIp,
+  getBannerList,
+  getByUserId,
+  getNoticeList,
+  getSubjectList,
+  listMedicalProfile,
+  type AgentRecord,
+  type Area,
+  type Banner,
+  type Material,
+  type Notice,
+} from './api';
+import { coursePage, pageBySubjectId, pageRecentlyLive, type HotCourse, type HotPackage, type RecentLive } from './feedApi';
+import { androidNavList, navList, type NavEntry } from './homeRules';
+import { versionParams } from './versionParams';
+
+/** A stored subject may carry a null or empty id; it counts as none. */
+export const hasSubjectId = (subject: Subject): boolean => String(subject.subjectId ?? '') !== '';
+
+/** The reply's data on code 200; otherwise its `msg` as a toast (when asked) and undefined. */
+function dataOf<T>(reply: Envelope<T> | undefined, toast?: { duration?: number }): T | undefined {
+  if (!reply) return undefined;
+  if (reply.code === 200) return reply.data;
+  if (toast) showTextToast({ title: reply.msg, ...toast });
+  return undefined;
+}
+
+const quietly = <T>(call: Promise<T>): Promise<T | undefined> => call.catch(() => undefined);
+
+export function useHomeFeed() {
+  const store = useAppStore();
+
+  const subject = ref<Subject>({});
+  const bannerList = ref<Banner[]>([]);
+  /** True until the first banner reply: the carousel keeps its place meanwhile. */
+  const bannersPending = ref(true);
+  const noticeList = ref<Notice[]>([]);
+  const lastLiveSectionList = ref<RecentLive[]>([]);
+  const courseList = ref<HotCourse[]>([]);
+  const clazzList = ref<HotPackage[]>([]);
+  const ziliaoList = ref<Material[]>([]);
+  /** True once each section has answered at least once, so that the empty-feed cover waits for them. */
+  const sectionsAnswered = ref(false);
+  // The grid starts from the switch as last stored, so that it does not jump when the check answers.
+  const openNavList = ref<NavEntry[]>(isIosApp() ? [...navList] : androidNavList(store.openLive));
+  const openLive = ref(true);
+  const agentInfoShow = ref(false);
+  const agentInfoObj = ref<AgentRecord>({});
+  const addressText = ref<Area>({ city: null, areaCode: null });
+  const showUpdate = ref(false);
+  const downUrl = ref('');
+
+  // Each full load numbers its replies: a reply of an older load never overwrites a newer one.
+  let generation = 0;
+  let askingAppStore = false;
+
+  async function defaultSubject(): Promise<void> {
+    if (hasSubjectId(store.subject)) return;
+    const tree = dataOf(await quietly(getSubjectList()));
+    const leaf = tree?.[0]?.children?.[0]?.children?.[0];
+    if (!leaf) return;
+    subject.value = { ...leaf };
+    store.SET_SUBJECT({ ...leaf });
+  }
+
+  async function loadBanners(mine: number): Promise<void> {
+    bannerList.value = [];
+    const reply = await quietly(getBannerList(store.subject.subjectId ?? ''));
+    if (mine !== generation) return;
+    bannersPending.value = false;
+    bannerList.value = dataOf(reply, { duration: 2000 }) ?? [];
+  }
+
+  async function versionCheck(): Promise<void> {
+    const ios = isIosApp();
+    if (ios) {
+      openNavList.value = [...navList];
+      store.SET_OPENLIVE(true);
+    }
+    const reply = await quietly(checkVersion(versionParams()));
+    if (reply?.code !== 200 || !reply.data) {
+      openNavList.value = [...navList];
+      if (reply && reply.code !== 200) showTextToast({ title: reply.msg });
+      return;
+    }
+    const record = reply.data;
+    const live = isOn(record.currentIsOff);
+    store.SET_OPENLIVE(live);
+    store.SET_PAYOFF(isOn(record.payOff));
+    openLive.value = live;
+    agentInfoShow.value = store.isLogin && live;
+    if (!record.status) {
+      if (ios) {
+        // One prompt at a time, however often the page reloads while it is open.
+        if (!askingAppStore) {
+          askingAppStore = true;
+          void offerAppStoreUpdate().finally(() => {
+            askingAppStore = false;
+          });
+        }
+      } else {
+        downUrl.value = record.appUrl;
+        showUpdate.value = true;
+      }
+    }
+    if (!ios) openNavList.value = androidNavList(live);
+  }
+
+  async function loadClazz(mine: number): Promise<void> {
+    const subjectId = subject.value.subjectId;
+    if (!hasSubjectId(subject.value) || subjectId === undefined) return;
+    try {
+      const page = await pageBySubjectId(subjectId, 1, 3);
+      if (mine === generation) clazzList.value = page?.records ?? [];
+    } catch {
+      if (mine === generation) clazzList.value = [];
+    }
+  }
+
+  async function loadLive(mine: number): Promise<void> {
+    const stored = readStored.record(StorageKey.subject) as Subject;
+    if (!hasSubjectId(stored) || stored.subjectId === undefined) return;
+    const page = await quietly(pageRecentlyLive(stored.subjectId, 1, 2));
+    if (page !== undefined && mine === generation) lastLiveSectionList.value = page?.records ?? [];
+  }
+
+  async function loadNotices(mine: number): Promise<void> {
+    if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
+    const reply = await quietly(getNoticeList(subject.value.subjectId, 1));
+    if (mine !== generation) return;
+    const list = dataOf(reply);
+    noticeList.value = list && list.length > 0 ? list : [];
+  }
+
+  async function loadCourses(mine: number): Promise<void> {
+    if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
+    const page = await quietly(coursePage(subject.value.subjectId, 1, 3));
+    if (page === undefined || mine !== generation) return;
+    const records = page?.records ?? [];
+    courseList.value = openLive.value ? records : records.filter((course) => course.courseType !== 0);
+  }
+
+  async function loadMaterials(mine: number): Promise<void> {
+    if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
+    const reply = await quietly(listMedicalProfile({ subjectId: subject.value.subjectId, pageIndex: 1, length: 5 }));
+    if (mine !== generation || !reply) return;
+    if (reply.code === 200) ziliaoList.value = reply.data?.records ?? [];
+    else showTextToast({ title: reply.msg, duration: 2000 });
+  }
+
+  async function loadAgent(mine: number): Promise<void> {
+    const reply = await quietly(getByUserId());
+    if (mine !== generation || reply?.code !== 200) return;
+    agentInfoObj.value = reply.data ?? {};
+    store.SET_AGENTINFO({ ...(reply.data ?? {}) });
+  }
+
+  async function fullLoad(): Promise<void> {
+    const mine = (generation += 1);
+    await defaultSubject();
+    if (mine !== generation) return;
+    if (hasSubjectId(store.subject)) subject.value = { ...store.subject };
+    void loadBanners(mine);
+    await versionCheck();
+    if (mine !== generation) return;
+    const sections = [loadClazz(mine), loadLive(mine), loadNotices(mine), loadCourses(mine), loadMaterials(mine)];
+    if (store.isLogin) void loadAgent(mine);
+    await Promise.all(sections);
+    if (mine === generation) sectionsAnswered.value = true;
+  }
+
+  /** Asks the server where the user is; a found city is stored as the area code at once. */
+  async function locate(): Promise<void> {
+    const reply = await quietly(getAddreeByIp());
+    if (!reply) return;
+    if (reply.code !== 200) {
+      showTextToast({ title: reply.msg, duration: 2000 });
+      return;
+    }
+    const area = reply.data;
+    if (area?.city === null || area?.city === undefined) return;
+    addressText.value = { ...area };
+    if (area.areaCode) store.SET_PIC_ADDRESS_CODE(area.areaCode);
+  }
+
+  /** No subject: the live and class-package sections are emptied before the selection opens. */
+  function clearSubjectSections(): void {
+    lastLiveSectionList.value = [];
+    clazzList.value = [];
+  }
+
+  /** The section the live lessons show in: only with lessons and while live content is offered. */
+  const liveShown = (): boolean => lastLiveSectionList.value.length > 0 && openLive.value;
+
+  function copySubject(): void {
+    subject.value = { ...store.subject };
+  }
+
+  return {
+    subject,
+    bannerList,
+    bannersPending,
+    noticeList,
+    lastLiveSectionList,
+    courseList,
+    clazzList,
+    ziliaoList,
+    sectionsAnswered,
+    openNavList,
+    openLive,
+    agentInfoShow,
+    agentInfoObj,
+    addressText,
+    showUpdate,
+    downUrl,
+    fullLoad,
+    locate,
+    clearSubjectSections,
+    liveShown,
+    copySubject,
+  };
+}
