@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue';
 import { appName } from './core/config';
+import { entryPage, type PagePath } from './core/nav/paths';
 import type { PageRoute, TabItem } from './core/nav/types';
 import HomeTab from './core/components/PagePlaceholder.vue';
 
@@ -21,7 +22,7 @@ const inEntry =
 
 const K = appName;
 
-export const pageTable: readonly PageRoute[] = [
+export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/tabbar/index', title: K, tab: true, pull: true, bar: 'own', load: inEntry(HomeTab) },
   { path: '/pages/tabbar/topic', title: '', tab: true, pull: true, bar: 'own', load: page(() => import('./topic/pages/TopicTab.vue')) },
   { path: '/pages/tabbar/mine', title: K, tab: true, bar: 'none', load: placeholder },
@@ -87,16 +88,16 @@ export const pageTable: readonly PageRoute[] = [
   { path: '/pagesB/course/courseRecord', title: '看课记录', bar: 'standard', pull: true, load: placeholder },
 ];
 
-export const entryPage = '/pages/tabbar/index';
+export { entryPage };
 
-export const tabBar: readonly TabItem[] = [
+export const tabBar: readonly (TabItem & { path: PagePath })[] = [
   { text: '首页', path: '/pages/tabbar/index', icon: 'home' },
   { text: '题库', path: '/pages/tabbar/topic', icon: 'topic' },
   { text: '学习', path: '/pages/tabbar/clazz', icon: 'study' },
   { text: '我的', path: '/pages/tabbar/mine', icon: 'mine' },
 ];
 
-const byPath = new Map(pageTable.map((route) => [route.path, route]));
+const byPath = new Map<string, PageRoute>(pageTable.map((route) => [route.path, route]));
 
 export function findPage(path: string): PageRoute | undefined {
   return byPath.get(path);

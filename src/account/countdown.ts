@@ -2,8 +2,8 @@
  * The wait between two SMS codes: `count` seconds left, lowered once a second
  * until 0. The timer stops at 0 and when the page closes.
  */
-import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { onUnload } from '../core/nav/page';
+import { ref, type Ref } from 'vue';
+import { usePageScope, type ScopeHandle } from '../core/nav/scope';
 
 export const SMS_WAIT_SECONDS = 60;
 const TICK_MS = 1000;
@@ -14,27 +14,21 @@ export interface Countdown {
 }
 
 export function useCountdown(): Countdown {
+  const scope = usePageScope();
   const count = ref(0);
-  let timer: ReturnType<typeof setInterval> | undefined;
-
-  const stop = (): void => {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  };
+  let timer: ScopeHandle | undefined;
 
   const start = (seconds = SMS_WAIT_SECONDS): void => {
-    stop();
+    scope.cancel(timer);
     count.value = seconds;
-    timer = setInterval(() => {
+    timer = scope.every(() => {
       count.value -= 1;
       if (count.value <= 0) {
         count.value = 0;
-        stop();
+        scope.cancel(timer);
       }
     }, TICK_MS);
   };
 
-  onUnload(stop);
-  onBeforeUnmount(stop);
   return { count, start };
 }

@@ -4,11 +4,12 @@
  * and bind a new user to the agency of their area.
  */
 import { redirect, switchTab } from '../core/nav/navigator';
-import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
+import { hideLoading, showLoading } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { getUserInfo, saveAgentByCodeIp } from './api';
+import { entryPage } from '../core/nav/paths';
+import { okData } from '../core/http/okData';
 
-const HOME_TAB = '/pages/tabbar/index';
 
 export async function GET_USERINFO(): Promise<void> {
   const store = useAppStore();
@@ -22,16 +23,14 @@ export async function GET_USERINFO(): Promise<void> {
   } finally {
     hideLoading();
   }
-  if (reply.code !== 200) {
-    showTextToast({ title: reply.msg });
-    return;
-  }
-  const user = reply.data ?? {};
+  const data = okData(reply);
+  if (data === undefined) return;
+  const user = data ?? {};
   store.SET_USERINFO(user);
 
   const target = store.redirectUrl;
   if (target) await redirect(target, { fail: () => void switchTab(target) });
-  else await switchTab(HOME_TAB);
+  else await switchTab(entryPage);
 
   if (user.hasBindAgent === false && store.pickAddressCode) {
     await saveAgentByCodeIp(store.pickAddressCode, store.subject.subjectId ?? '').catch(() => undefined);

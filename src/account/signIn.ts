@@ -2,12 +2,12 @@
 import { qq_appid, wx_appid } from '../core/config';
 import type { Envelope } from '../core/http/common';
 import { push } from '../core/nav/navigator';
-import { hideLoading, showTextToast } from '../core/platform/ui';
+import { hideLoading } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { loginthird, NEEDS_MOBILE, type BindData, type TokenData } from './api';
 import { GET_USERINFO } from './session';
+import { isOk } from '../core/http/okData';
 
-export const HOME_TAB = '/pages/tabbar/index';
 export const BIND_MOBILE_PAGE = '/pages/auth/bindMobile';
 
 /** Keeps the token and loads the user record, which returns the user to the page that sent them. */
@@ -18,8 +18,7 @@ export async function finishSignIn(data: Partial<TokenData> | null): Promise<voi
 
 /** Acts on a sign-in reply: 200 finishes, anything else shows its message. */
 export async function onSignInReply(reply: Envelope<Partial<TokenData> | null>): Promise<void> {
-  if (reply.code === 200) await finishSignIn(reply.data);
-  else showTextToast({ title: reply.msg });
+  if (isOk(reply)) await finishSignIn(reply.data);
 }
 
 /** The binding page for a WeChat or QQ account without a mobile number; only WeChat passes its openId. */

@@ -7,6 +7,7 @@ import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { sendCode, type SmsType } from './api';
 import { useCountdown } from './countdown';
 import { isMobile, MSG, waitMessage } from './validation';
+import { isOk } from '../core/http/okData';
 
 export function useSmsCode(type: SmsType, options: { checkMobile: boolean }) {
   const { count, start } = useCountdown();
@@ -30,11 +31,9 @@ export function useSmsCode(type: SmsType, options: { checkMobile: boolean }) {
     } finally {
       hideLoading();
     }
-    if (reply.code === 200) {
+    if (isOk(reply)) {
       showTextToast({ title: MSG.codeSent });
       start();
-    } else {
-      showTextToast({ title: reply.msg });
     }
   }
 

@@ -11,7 +11,7 @@ import { onShow } from '../core/nav/page';
 import { restartApp } from '../core/platform/app';
 import { storage } from '../core/platform/storage';
 import { useAppStore } from '../core/store';
-import { HOME_TAB } from './signIn';
+import { entryPage } from '../core/nav/paths';
 
 const TAPS_TO_OPEN = 10;
 
@@ -38,7 +38,7 @@ export function useEnvSwitch() {
     storage.clear();
     storage.set(StorageKey.envValue, value);
     sheetOpen.value = false;
-    await switchTab(HOME_TAB);
+    await switchTab(entryPage);
     restartApp();
   }
 

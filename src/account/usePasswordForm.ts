@@ -8,9 +8,10 @@ import { onLoad } from '../core/nav/page';
 import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { resetPassword, updatePassword } from './api';
-import { HOME_TAB } from './signIn';
+import { entryPage } from '../core/nav/paths';
 import { useSmsCode } from './smsCode';
 import { passwordFailure, type PasswordForm } from './validation';
+import { isOk } from '../core/http/okData';
 
 /** "recover": checks the number, forgets the area and guest marker, returns to sign-in. "change": home tab. */
 export type PasswordMode = 'recover' | 'change';
@@ -35,12 +36,9 @@ export function usePasswordForm(mode: PasswordMode) {
     try {
       const call = recovering ? resetPassword : updatePassword;
       const reply = await call(form.mobile, form.sms, form.password);
-      if (reply.code !== 200) {
-        showTextToast({ title: reply.msg });
-        return;
-      }
+      if (!isOk(reply)) return;
       store.LOGGED_OUT_RESET({ forgetAreaAndGuest: recovering });
-      await (recovering ? back(1) : switchTab(HOME_TAB));
+      await (recovering ? back(1) : switchTab(entryPage));
     } catch {
       // The client has told the user already.
     } finally {

@@ -20,7 +20,8 @@ import {
 import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { loginthird, ocPhoneLogin } from './api';
 import { logoUrl } from './logo';
-import { cloudMobile, HOME_TAB, onSignInReply, socialSignIn } from './signIn';
+import { entryPage } from '../core/nav/paths';
+import { cloudMobile, onSignInReply, socialSignIn } from './signIn';
 import { MSG } from './validation';
 
 export const NO_MOBILE_DATA = '请开启数据流量后再操作！';
@@ -80,7 +81,7 @@ export function useQuickLogin(agree: Ref<boolean>) {
     openCarrierAuthPage(carrierPage, {
       onAuthorized: onCarrierAuthorized,
       onFailed: (failure) => {
-        if (failure.code === CARRIER_CODE.userClosed) void switchTab(HOME_TAB);
+        if (failure.code === CARRIER_CODE.userClosed) void switchTab(entryPage);
         closeCarrierAuthPage();
       },
     });

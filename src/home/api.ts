@@ -8,7 +8,9 @@
 import type { Envelope } from '../core/http/common';
 import { envelopeRequest } from '../core/http/envelope';
 
-export type Id = number | string;
+import type { Id, PageOf } from '../core/http/types';
+
+export type { Id } from '../core/http/types';
 
 /** A leaf of the subject tree: the subject a user prepares for, kept whole as the chosen subject. */
 export interface SubjectLeaf {
@@ -132,10 +134,7 @@ export interface SearchHit {
   productPrice: number | null;
 }
 
-export interface PageOf<T> {
-  records?: T[] | null;
-  total?: number;
-}
+export type { PageOf } from '../core/http/types';
 
 export interface Lesson {
   chapterId: Id;

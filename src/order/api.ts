@@ -5,7 +5,9 @@
  */
 import { request } from '../core/utils/http';
 
-export type Id = number | string;
+import type { Id, PageOf } from '../core/http/types';
+
+export type { Id } from '../core/http/types';
 
 /** Order kinds: the `type` of a new order and the `productType` of a stored one. */
 export const OrderKind = { clazz: 0, course: 1, stock: 2 } as const;
@@ -66,12 +68,6 @@ export interface IapOrder {
   amount: number | string;
 }
 
-export interface Page<T> {
-  records?: T[] | null;
-  total?: number | null;
-  size?: number | null;
-}
-
 export interface OrderRecord {
   orderId: string;
   /** 1 valid; anything else expired. */
@@ -105,12 +101,12 @@ export const getProductIds = (): Promise<ProductsData | null> =>
 export const iosPaySuccessHandle = (receipt: IapReceipt): Promise<ReceiptResult | null> =>
   request<ReceiptResult | null>({ url: '/pay-api/v1/applePay/set-iap-certificate', method: 'POST', data: { ...receipt } });
 
-export const queryIapOrders = (pageIndex: number): Promise<Page<IapOrder> | null> =>
-  request<Page<IapOrder> | null>({
+export const queryIapOrders = (pageIndex: number): Promise<PageOf<IapOrder> | null> =>
+  request<PageOf<IapOrder> | null>({
     url: '/pay-api/v1/transaction/list-transactions',
     method: 'GET',
     data: { pageIndex, length: HISTORY_PAGE_SIZE },
   });
 
-export const orderPage = (pages: { pageIndex: number; length: number }): Promise<Page<OrderRecord> | null> =>
-  request<Page<OrderRecord> | null>({ url: '/agent-api/order/page', method: 'GET', data: { ...pages } });
+export const orderPage = (pages: { pageIndex: number; length: number }): Promise<PageOf<OrderRecord> | null> =>
+  request<PageOf<OrderRecord> | null>({ url: '/agent-api/order/page', method: 'GET', data: { ...pages } });

@@ -8,6 +8,7 @@ import { getUserInfo, loginthird, saveAgentByCodeIp } from '../account/api';
 import { authorizeApple, getAppleUserInfo, SignInError } from '../core/platform/signin';
 import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
+import { isOk, okData } from '../core/http/okData';
 
 const failureText = (error: unknown): string => (error instanceof SignInError ? error.errMsg : String(error));
 
@@ -36,17 +37,11 @@ export async function appleSignIn(): Promise<boolean> {
   try {
     const login = await loginthird('ios', openId);
     hideLoading();
-    if (login.code !== 200) {
-      showTextToast({ title: login.msg, duration: 2000 });
-      return false;
-    }
+    if (!isOk(login, { duration: 2000 })) return false;
     store.SET_IS_LOGIN(login.data.accessToken);
-    const user = await getUserInfo();
-    if (user.code !== 200) {
-      showTextToast({ title: user.msg, duration: 2000 });
-      return false;
-    }
-    const record = user.data ?? {};
+    const user = okData(await getUserInfo(), { duration: 2000 });
+    if (user === undefined) return false;
+    const record = user ?? {};
     store.SET_USERINFO(record);
     if (record.hasBindAgent === false && store.pickAddressCode) {
       await saveAgentByCodeIp(store.pickAddressCode, store.subject.subjectId ?? '');

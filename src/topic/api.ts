@@ -7,7 +7,9 @@ import type { Envelope } from '../core/http/common';
 import { envelopeRequest } from '../core/http/envelope';
 import { request } from '../core/utils/http';
 
-export type Id = number | string;
+import type { Id } from '../core/http/types';
+
+export type { Id } from '../core/http/types';
 
 export interface Stock {
   stockId: Id;

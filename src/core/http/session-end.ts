@@ -6,10 +6,10 @@ import { switchTab } from '../nav/navigator';
 import { loginAddress, NOT_LOGGED_IN } from '../nav/toLogin';
 import { redirect } from '../nav/navigator';
 import { showTextToast } from '../platform/ui';
+import { entryPage } from '../nav/paths';
 
 export const CLEANUP_DELAY_MS = 2000;
 export const DISPLACED = '您的账号已再其他设备登录，请重新登录';
-const HOME_TAB = '/pages/tabbar/index';
 
 let expiryPending = false;
 
@@ -44,7 +44,7 @@ export class NoticeGuard {
     showTextToast({ title: DISPLACED, duration: 3000 });
     setTimeout(() => {
       then?.();
-      void switchTab(HOME_TAB);
+      void switchTab(entryPage);
       this.open = true;
     }, CLEANUP_DELAY_MS);
     return true;

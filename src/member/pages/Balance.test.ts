@@ -117,6 +117,42 @@ describe('"立即充值"', () => {
     expect(payButton()?.disabled).toBe(false);
     expect(app.backend.sent(GET_BALANCE)).toHaveLength(1);
   });
+  it('keeps the masked "发起支付..." up past the set-up\'s 5-second cap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const scripted = scriptStore({ purchases: [() => new Promise(() => undefined)] });
+    installPayment(scripted.driver);
+    await openBalance();
+    await tap(app, '6金币 ￥6');
+    await tap(app, '立即充值');
+    await vi.advanceTimersByTimeAsync(6000);
+    const paying = app.ui.events.findIndex((event) => event.kind === 'loading' && event.title === '发起支付...');
+    expect(paying).toBeGreaterThan(0);
+    expect(app.ui.events.slice(paying + 1).map((event) => event.kind)).toEqual([]);
+  });
+
+  it('sets the channel up on the next tap when it could not be set up again after a refused receipt', async () => {
+    const scripted = scriptStore({ purchases: [() => Promise.resolve(transaction('1000000111111111')), () => Promise.resolve(transaction('1000000222222222'))] });
+    const [channel] = await scripted.driver.getProviders();
+    if (!channel) throw new Error('no channel');
+    const loads = [true, false, true];
+    const flaky = {
+      ...channel,
+      requestProduct: (ids: string[]) => (loads.shift() ? channel.requestProduct(ids) : Promise.reject(new Error('store away'))),
+    };
+    installPayment({ ...scripted.driver, getProviders: () => Promise.resolve([flaky]) });
+    await openBalance();
+    app.backend.on(RECEIPT, { reply: { code: 200, data: { result: false } }, times: 1 });
+    await tap(app, '6金币 ￥6');
+    await tap(app, '立即充值');
+    expect(app.ui.toasts()).toEqual(['初始化失败']);
+    expect(payButton()?.disabled).toBe(false);
+
+    app.backend.on(RECEIPT, { code: 200, data: { result: true } });
+    await tap(app, '立即充值');
+    expect(scripted.log.filter((line) => line.startsWith('pay'))).toHaveLength(2);
+    expect(app.backend.sent(RECEIPT)).toHaveLength(2);
+    expect(app.backend.sent(GET_BALANCE)).toHaveLength(2);
+  });
 });
 
 describe('receipts on the stand-in', () => {

@@ -87,6 +87,17 @@ describe('the recharge history', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(topPage()?.refreshing).toBe(false);
   });
+  it('shows the empty state with a retry when the first page fails, and the retry loads it', async () => {
+    await open();
+    app.backend.on(TRANSACTIONS, { reply: { code: 500, msg: '服务繁忙' }, times: 1 });
+    await show(HISTORY);
+    expect(pageText(app)).toBe('充值明细 暂无订单信息 请求失败，点击重新加载');
+
+    app.backend.on(TRANSACTIONS, { code: 200, data: { records: purchases(1), total: 1, size: 15 } });
+    await tap(app, '请求失败，点击重新加载');
+    expect(app.backend.sent(TRANSACTIONS).map((call) => call.query.pageIndex)).toEqual(['1', '1']);
+    expect(pageText(app)).toContain('充值金币 6 2025-01-01 ￥6 没有更多了');
+  });
 });
 
 const order = (fields: Partial<OrderRecord>): OrderRecord => ({
@@ -109,6 +120,18 @@ describe('the order list', () => {
     expect(pageText(app)).toBe('我的订单 暂无数据');
     await scrollToEnd(app);
     expect(app.backend.sent(ORDER_PAGE).map((call) => call.query)).toEqual([{ pageIndex: '1', length: '10' }]);
+  });
+
+  it('shows the empty block with a retry when the first page fails, and the retry asks again', async () => {
+    await open();
+    app.backend.on(ORDER_PAGE, { reply: { code: 500, msg: '服务繁忙' }, times: 1 });
+    await show(ORDERS);
+    expect(pageText(app)).toBe('我的订单 暂无数据 请求失败，点击重新加载');
+
+    app.backend.on(ORDER_PAGE, { code: 200, data: { records: [order({})] } });
+    await tap(app, '请求失败，点击重新加载');
+    expect(app.backend.sent(ORDER_PAGE).map((call) => call.query.pageIndex)).toEqual(['1', '1']);
+    expect(pageText(app)).toContain('内科学题库');
   });
 
   it('loads pages of ten until an answer comes back empty', async () => {

@@ -1,6 +1,4 @@
-/** Page counting of the recharge history, from the `total` and `size` of a reply. */
-
-export type ListStatus = 'loadmore' | 'nomore';
+/** Page counting for lists whose replies carry `total` and `size`. */
 
 /**
  * ⌈total ÷ size⌉. A reply without a usable `size` counts in pages of the size
@@ -12,5 +10,5 @@ export function pageCount(total: number | null | undefined, size: number | null 
   return Math.ceil(all / per);
 }
 
-/** The footer once `pageNum` (the next page to fetch) has moved on. */
-export const statusAfter = (pageNum: number, pageTotal: number): ListStatus => (pageNum > pageTotal ? 'nomore' : 'loadmore');
+/** True once `nextPage` (the next page to fetch) is past the last of `pageTotal` pages. */
+export const pastLastPage = (nextPage: number, pageTotal: number): boolean => nextPage > pageTotal;

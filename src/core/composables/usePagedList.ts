@@ -1,0 +1,89 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+
+export interface PagedListOptions<T, R> {
+  /** Fetches one page; undefined (or a throw) marks that page as failed. */
+  fetch: (pageIndex: number) => Promise<R | undefined>;
+  /** The items of a reply; null or missing means none. */
+  items: (reply: R) => readonly T[] | null | undefined;
+  /** The page's own end rule, asked after each reply; `count` is the number of items held now. */
+  finished: (reply: R, state: { pageIndex: number; count: number; received: number }) => boolean;
+  /** The page to ask for after a reply (the next one by default). */
+  advance?: (pageIndex: number, reply: R) => number;
+  /** The first page's index (1 by default). */
+  firstPage?: number;
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>;
+  /** A page request is under way (bound to `<van-list v-model:loading>`). */
+  loading: Ref<boolean>;
+  /** The last page request failed; `loadMore` retries it. */
+  error: Ref<boolean>;
+  finished: Ref<boolean>;
+  /** True once the first page has answered, so an empty state never shows before the server spoke. */
+  answered: Ref<boolean>;
+  /** Nothing to show: the first page answered with no items, or failed before any arrived. */
+  empty: ComputedRef<boolean>;
+  /** The index of the next page to ask for. */
+  pageIndex: Ref<number>;
+  /** Starts over from the first page; a reply to an older request is dropped. */
+  reload: () => Promise<void>;
+  /** Asks for the next page, or again for the page that failed. */
+  loadMore: () => Promise<void>;
+}
+
+/**
+ * The paging state of a list: one request at a time is current, pages are appended in order,
+ * and the end is decided by the page's own rule.
+ */
+export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T> {
+  const first = options.firstPage ?? 1;
+  const items = shallowRef<T[]>([]);
+  const loading = ref(false);
+  const error = ref(false);
+  const finished = ref(false);
+  const answered = ref(false);
+  const pageIndex = ref(first);
+  let ticket = 0;
+
+  async function load(index: number, restart: boolean): Promise<void> {
+    const mine = ++ticket;
+    loading.value = true;
+    error.value = false;
+    let reply: R | undefined;
+    try {
+      reply = await options.fetch(index);
+    } catch {
+      reply = undefined;
+    }
+    if (mine !== ticket) return;
+    loading.value = false;
+    if (reply === undefined) {
+      error.value = true;
+      if (restart) answered.value = true;
+      return;
+    }
+    const received = [...(options.items(reply) ?? [])];
+    items.value = restart ? received : [...items.value, ...received];
+    answered.value = true;
+    pageIndex.value = options.advance ? options.advance(index, reply) : index + 1;
+    finished.value = options.finished(reply, { pageIndex: index, count: items.value.length, received: received.length });
+  }
+
+  const reload = (): Promise<void> => {
+    finished.value = false;
+    pageIndex.value = first;
+    return load(first, true);
+  };
+
+  const loadMore = (): Promise<void> => {
+    if (finished.value) return Promise.resolve();
+    // Before any page has arrived, "more" is the first page.
+    const restart = !answered.value || pageIndex.value === first;
+    return load(pageIndex.value, restart);
+  };
+
+  const empty = computed(() => answered.value && items.value.length === 0);
+
+  return { items, loading, error, finished, answered, empty, pageIndex, reload, loadMore };
+}
