@@ -1,19 +1,24 @@
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SessionService } from './accounts/sessions';
 import { SmsService, type SmsMessage } from './accounts/sms';
 import { ensureDemoAccount } from './accounts/users';
 import {
-  CONTENT_SEED, DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEV_ORIGINS, LIMITS, defaultKeysFile, demoAccount, type DemoAccount,
+  CONTENT_SEED, DEFAULT_CLIP_DIR, DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEV_ORIGINS, LIMITS, defaultKeysFile, demoAccount, type DemoAccount,
 } from './config';
 import type { ServerContext } from './context';
 import { createFieldCipher, loadKeys } from './crypto';
+import { ensureDemoStudy } from './courses/demo';
+import { createVendorTokens } from './courses/tokens';
 import { createQueries, openDatabase } from './db';
 import { frameworkError, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
-import { homeFeedRoutes } from './routes/home-feed';
 import { baseApiRoutes } from './routes/base-api';
+import { classifyApiRoutes } from './routes/classify-api';
+import { courseApiRoutes } from './routes/course-api';
+import { courseUserRoutes } from './routes/course-user';
 import { payApiRoutes } from './routes/pay-api';
 import { studyApiRoutes } from './routes/study-api';
 import { SmsOutbox, testApiRoutes } from './routes/test-api';
@@ -27,6 +32,7 @@ import { registerDocumentRoutes } from './standins/documents';
 import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
 import { registerCarrierRoutes } from './standins/carrier';
+import { ClipMaker, registerVideoRoutes } from './standins/video';
 
 export interface BuildOptions {
   /** Offers the `/__test__` hooks; without `dataDir` the database is a fresh in-memory one. */
@@ -80,10 +86,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sessions: new SessionService(q, now, options.tokenTtlMs),
     providers: new SignInProviders(q, now),
     demoAccount: options.demoAccount ?? demoAccount(),
+    vendorTokens: createVendorTokens(keys),
     now,
     switches: { ...defaultSwitches(), ...options.switches },
   };
   await ensureDemoAccount(q, ctx.demoAccount, now());
+  ensureDemoStudy(ctx);
 
   const app = Fastify({ logger: false, frameworkErrors: frameworkError, ajv: { customOptions: { allowUnionTypes: true } } });
   app.decorateRequest('session', null);
@@ -105,20 +113,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }, { prefix });
   await mount('/auth-api', (scope) => { authApiRoutes(scope, ctx); });
   await mount('/user-api', (scope) => { userApiRoutes(scope, ctx); });
+  await mount('/user-api', (scope) => { courseUserRoutes(scope, ctx); });
+  await mount('/course-api', (scope) => { courseApiRoutes(scope, ctx); });
   await mount('/api-course', (scope) => { apiCourseRoutes(scope, ctx); });
   await mount('/base-api', (scope) => { baseApiRoutes(scope, ctx); });
+  await mount('/base-api', (scope) => { classifyApiRoutes(scope, ctx); });
   await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
   await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
   await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
   // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
   await mount('', (scope) => { payApiRoutes(scope, ctx); });
-  await mount('', (scope) => { homeFeedRoutes(scope, ctx); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
 
   registerProviderRoutes(app, ctx.providers);
   registerCarrierRoutes(app, ctx);
-  // Bank covers and question pictures are drawn from the bank that names them.
-  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path));
+  // Bank covers, question pictures and course pictures are drawn from the content that names them.
+  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? ctx.content.courses.picture(path));
+  registerVideoRoutes(app, {
+    clips: new ClipMaker(options.dataDir ? join(options.dataDir, 'clips') : DEFAULT_CLIP_DIR),
+    tokens: ctx.vendorTokens,
+    courses: ctx.content.courses,
+  });
   registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
   registerPackageRoute(app, ctx.switches, !test);
   registerDocumentRoutes(app);

@@ -8,6 +8,8 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = resolve(PROJECT_ROOT, '.data/standin');
 export const DATABASE_FILE = 'kestrova.sqlite';
+/** Where the lesson clips are made when the data has no folder of its own (tests): made once, kept between runs. */
+export const DEFAULT_CLIP_DIR = resolve(PROJECT_ROOT, '.data/clips');
 export const DEFAULT_DIST_DIR = resolve(PROJECT_ROOT, 'dist');
 
 /** Demo key pairs shared with the app build (`npm run keys`); `KESTROVA_KEYS` points elsewhere. */

@@ -1,6 +1,7 @@
 import type { SessionService } from './accounts/sessions';
 import type { SmsService } from './accounts/sms';
 import type { DemoAccount } from './config';
+import type { VendorTokens } from './courses/tokens';
 import type { FieldCipher } from './crypto';
 import type { Queries } from './db';
 import type { Content } from './seed';
@@ -16,6 +17,8 @@ export interface ServerContext {
   sessions: SessionService;
   providers: SignInProviders;
   demoAccount: DemoAccount;
+  /** The video vendor's playback tokens and room signatures. */
+  vendorTokens: VendorTokens;
   now: () => number;
   /** The outside world as the stand-in plays it: the released version, the package, the IP look-up. */
   switches: StandinSwitches;

@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import { appName } from './core/config';
 import { entryPage, type PagePath } from './core/nav/paths';
 import type { PageRoute, TabItem } from './core/nav/types';
-import HomeTab from './core/components/PagePlaceholder.vue';
+import HomeTab from './home/pages/HomeTab.vue';
 
 type Loader = PageRoute['load'];
 const page = (loader: () => Promise<{ default: Component }>): Loader => async () => (await loader()).default;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../config';
 import { accessQueries } from './access';
 import { agentQueries } from './agents';
+import { COURSE_SCHEMA, courseQueries } from './courses';
 import { HOME_SCHEMA, homeQueries } from './home';
 import { ORDERS_SCHEMA, orderQueries } from './orders';
 import { providerQueries } from './providers';
@@ -35,6 +36,7 @@ export function openDatabase(dataDir: string | null, reset = false): Db {
   db.exec(TOPIC_SCHEMA);
   db.exec(HOME_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(COURSE_SCHEMA);
   return db;
 }
 
@@ -55,6 +57,7 @@ export function createQueries(db: Db) {
     topic: topicQueries(db),
     home: homeQueries(db),
     orders: orderQueries(db),
+    courses: courseQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }

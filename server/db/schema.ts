@@ -82,5 +82,5 @@ CREATE TABLE IF NOT EXISTS agent_bindings (
 
 /** Every table, children before parents, for the test reset. */
 export const TABLES = [
-  'iap_receipts', 'coin_ledger', 'coin_accounts', 'orders', 'subject_records', 'material_views', 'topic_records', 'product_access', 'agent_bindings', 'bind_tokens', 'provider_grants', 'third_identities', 'sms_codes', 'sessions', 'users',
+  'download_records', 'video_records', 'iap_receipts', 'coin_ledger', 'coin_accounts', 'orders', 'subject_records', 'material_views', 'topic_records', 'product_access', 'agent_bindings', 'bind_tokens', 'provider_grants', 'third_identities', 'sms_codes', 'sessions', 'users',
 ] as const;

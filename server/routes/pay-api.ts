@@ -11,8 +11,8 @@ import { ossUrl } from './oss';
 import { fields, optionalText, text } from './schemas';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** A bought question bank stays open for a year. */
-const STOCK_VALID_MS = 365 * DAY_MS;
+/** A bought question bank, course or class package stays open for a year. */
+const VALID_MS = 365 * DAY_MS;
 
 const MSG = {
   noProduct: '商品不存在',
@@ -38,12 +38,32 @@ const toCoins = (cents: number): number => cents / 100;
 
 /** The product of an order kind and id, or why it cannot be bought. Prices come from the content, never from the app. */
 function productFor(ctx: ServerContext, type: ProductType, productId: number): Product | string {
-  if (type !== 2) return MSG.noProduct;
-  const stock = ctx.content.topics.stock(productId);
-  if (!stock) return MSG.noProduct;
-  if (stock.free) return MSG.free;
-  if (stock.price === undefined || stock.price <= 0) return MSG.notForSale;
-  return { name: stock.stockName, skuName: null, cover: stock.stockCover, priceCents: toCents(stock.price), validMs: STOCK_VALID_MS };
+  const item = saleItem(ctx, type, productId);
+  if (!item) return MSG.noProduct;
+  if (item.free) return MSG.free;
+  if (item.price === null || item.price === undefined || item.price <= 0) return MSG.notForSale;
+  return { name: item.name, skuName: null, cover: item.cover, priceCents: toCents(item.price), validMs: VALID_MS };
+}
+
+function saleItem(ctx: ServerContext, type: ProductType, productId: number): { name: string; cover: string; free: boolean; price: number | null | undefined } | undefined {
+  const { topics, courses } = ctx.content;
+  if (type === 2) {
+    const stock = topics.stock(productId);
+    return stock && { name: stock.stockName, cover: stock.stockCover, free: stock.free, price: stock.price };
+  }
+  if (type === 1) {
+    const course = courses.course(productId);
+    return course && { name: course.courseName, cover: course.courseCover, free: course.isFree, price: course.price };
+  }
+  const pack = courses.package(productId);
+  return pack && { name: pack.classifyTitle, cover: pack.classifyCover, free: pack.isFree, price: pack.price };
+}
+
+/** What a paid order opens: the product, and for a class package also the courses and banks it holds. */
+function grantsOf(ctx: ServerContext, type: ProductType, productId: number): [ProductType, number][] {
+  if (type !== 0) return [[type, productId]];
+  const items = ctx.content.courses.package(productId)?.items ?? [];
+  return [[0, productId], ...items.map((item): [ProductType, number] => [item.kind === 'course' ? 1 : 2, item.id])];
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -138,7 +158,12 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (order.paid_at !== null) return ok({ isSucceed: true });
       const expiresAt = order.valid_ms === null ? null : now + order.valid_ms;
       if (!q.orders.payFromBalance(order, now, expiresAt)) return ok({ isSucceed: false });
-      q.access.grant(userId, order.product_type, order.product_id, now, expiresAt);
+      for (const [type, productId] of grantsOf(ctx, order.product_type, order.product_id)) {
+        const held = type !== order.product_type || productId !== order.product_id;
+        // A package never shortens what the user already holds of its contents.
+        if (held && q.access.has(userId, type, productId, expiresAt ?? Number.MAX_SAFE_INTEGER)) continue;
+        q.access.grant(userId, type, productId, now, expiresAt);
+      }
       return ok({ isSucceed: true });
     });
   });

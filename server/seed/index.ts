@@ -1,7 +1,7 @@
 import { generateAgencies, type Agencies } from './agencies';
 import { generateAreas, type Areas } from './areas';
 import { generateBanners, type SeedBanner } from './banners';
-import { generateFeed, type Feed } from './feed';
+import { CourseCatalogue } from './courses';
 import { generateInformation, type Information } from './information';
 import { generateMaterials, type Materials } from './materials';
 import { PictureBook } from './pictures';
@@ -28,8 +28,8 @@ export interface Content {
   /** Notices, timetables and industry news. */
   information: Information;
   materials: Materials;
-  /** Courses, class packages and live lessons of the home feed and the search. */
-  feed: Feed;
+  /** Courses and class packages, generated per subject when first asked for. */
+  courses: CourseCatalogue;
 }
 
 export interface ContentOptions {
@@ -47,6 +47,6 @@ export function generateContent({ seed, scale }: ContentOptions): Content {
   const banners = generateBanners(streamFor(seed, 'banners'), subjects, pictures);
   const information = generateInformation(streamFor(seed, 'information'), scale, subjects, pictures);
   const materials = generateMaterials(streamFor(seed, 'materials'), scale, subjects, pictures);
-  const feed = generateFeed(streamFor(seed, 'feed'), subjects, pictures);
-  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials, feed };
+  const courses = new CourseCatalogue(seed, subjects);
+  return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials, courses };
 }

@@ -4,9 +4,8 @@
  */
 import { ref } from 'vue';
 import { offerAppStoreUpdate, isOn } from '../account/update/versionCheck';
-import type { Envelope } from '../core/http/common';
+import { okCall } from '../core/http/okData';
 import { StorageKey } from '../core/keys';
-import { showTextToast } from '../core/platform/ui';
 import { readStored, useAppStore, type Subject } from '../core/store';
 import { isIosApp } from '../core/utils/platform';
 import {
@@ -29,14 +28,6 @@ import { versionParams } from './versionParams';
 
 /** A stored subject may carry a null or empty id; it counts as none. */
 export const hasSubjectId = (subject: Subject): boolean => String(subject.subjectId ?? '') !== '';
-
-/** The reply's data on code 200; otherwise its `msg` as a toast (when asked) and undefined. */
-function dataOf<T>(reply: Envelope<T> | undefined, toast?: { duration?: number }): T | undefined {
-  if (!reply) return undefined;
-  if (reply.code === 200) return reply.data;
-  if (toast) showTextToast({ title: reply.msg, ...toast });
-  return undefined;
-}
 
 const quietly = <T>(call: Promise<T>): Promise<T | undefined> => call.catch(() => undefined);
 
@@ -69,7 +60,7 @@ export function useHomeFeed() {
 
   async function defaultSubject(): Promise<void> {
     if (hasSubjectId(store.subject)) return;
-    const tree = dataOf(await quietly(getSubjectList()));
+    const tree = await okCall(getSubjectList());
     const leaf = tree?.[0]?.children?.[0]?.children?.[0];
     if (!leaf) return;
     subject.value = { ...leaf };
@@ -78,10 +69,10 @@ export function useHomeFeed() {
 
   async function loadBanners(mine: number): Promise<void> {
     bannerList.value = [];
-    const reply = await quietly(getBannerList(store.subject.subjectId ?? ''));
+    const list = await okCall(getBannerList(store.subject.subjectId ?? ''), { duration: 2000 });
     if (mine !== generation) return;
     bannersPending.value = false;
-    bannerList.value = dataOf(reply, { duration: 2000 }) ?? [];
+    bannerList.value = list ?? [];
   }
 
   async function versionCheck(): Promise<void> {
@@ -90,13 +81,11 @@ export function useHomeFeed() {
       openNavList.value = [...navList];
       store.SET_OPENLIVE(true);
     }
-    const reply = await quietly(checkVersion(versionParams()));
-    if (reply?.code !== 200 || !reply.data) {
+    const record = await okCall(checkVersion(versionParams()));
+    if (!record) {
       openNavList.value = [...navList];
-      if (reply && reply.code !== 200) showTextToast({ title: reply.msg });
       return;
     }
-    const record = reply.data;
     const live = isOn(record.currentIsOff);
     store.SET_OPENLIVE(live);
     store.SET_PAYOFF(isOn(record.payOff));
@@ -141,7 +130,7 @@ export function useHomeFeed() {
     if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
     const reply = await quietly(getNoticeList(subject.value.subjectId, 1));
     if (mine !== generation) return;
-    const list = dataOf(reply);
+    const list = reply?.code === 200 ? reply.data : null;
     noticeList.value = list && list.length > 0 ? list : [];
   }
 
@@ -155,10 +144,8 @@ export function useHomeFeed() {
 
   async function loadMaterials(mine: number): Promise<void> {
     if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
-    const reply = await quietly(listMedicalProfile({ subjectId: subject.value.subjectId, pageIndex: 1, length: 5 }));
-    if (mine !== generation || !reply) return;
-    if (reply.code === 200) ziliaoList.value = reply.data?.records ?? [];
-    else showTextToast({ title: reply.msg, duration: 2000 });
+    const page = await okCall(listMedicalProfile({ subjectId: subject.value.subjectId, pageIndex: 1, length: 5 }), { duration: 2000 });
+    if (mine === generation && page !== undefined) ziliaoList.value = page?.records ?? [];
   }
 
   async function loadAgent(mine: number): Promise<void> {
@@ -184,13 +171,7 @@ export function useHomeFeed() {
 
   /** Asks the server where the user is; a found city is stored as the area code at once. */
   async function locate(): Promise<void> {
-    const reply = await quietly(getAddreeByIp());
-    if (!reply) return;
-    if (reply.code !== 200) {
-      showTextToast({ title: reply.msg, duration: 2000 });
-      return;
-    }
-    const area = reply.data;
+    const area = await okCall(getAddreeByIp(), { duration: 2000 });
     if (area?.city === null || area?.city === undefined) return;
     addressText.value = { ...area };
     if (area.areaCode) store.SET_PIC_ADDRESS_CODE(area.areaCode);
