@@ -39,7 +39,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/webview/index', title: K, bar: 'standard', load: placeholder },
   { path: '/pages/webview/img', title: '', bar: 'standard', runtimeTitle: true, load: placeholder },
   { path: '/pages/webview/topic', title: '', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/TopicWebview.vue')) },
-  { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: placeholder },
+  { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: page(() => import('./home/pages/CityPicker.vue')) },
   { path: '/pagesB/search/index', title: '', bar: 'own', load: placeholder },
   { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: placeholder },
   { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: placeholder },
