@@ -40,7 +40,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/webview/img', title: '', bar: 'standard', runtimeTitle: true, load: placeholder },
   { path: '/pages/webview/topic', title: '', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/TopicWebview.vue')) },
   { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: page(() => import('./home/pages/CityPicker.vue')) },
-  { path: '/pagesB/search/index', title: '', bar: 'own', load: placeholder },
+  { path: '/pagesB/search/index', title: '', bar: 'own', load: page(() => import('./home/pages/SearchPage.vue')) },
   { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: placeholder },
   { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: placeholder },
   { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: placeholder },
