@@ -88,9 +88,21 @@ export const storeLinks = {
   market: env.VITE_MARKET_URL ?? `${appOrigin()}/site/market.html`,
 };
 
-export const makerWebHost = resolve(env.VITE_MAKER_WEB_HOST, '');
-export const feedbackUrl = resolve(env.VITE_FEEDBACK_URL, '/site/feedback.html');
+/**
+ * The maker's own web hosts (origins, separated by commas): only pages on these receive the login
+ * token from the web page host. The stand-in that serves the app is the maker's host by default.
+ */
+export const makerWebHosts: readonly string[] = (env.VITE_MAKER_WEB_HOSTS ?? appOrigin())
+  .split(',')
+  .map((host) => host.trim())
+  .filter(Boolean);
+/** Where users send feedback about the app. */
+export const feedbackEmail = env.VITE_FEEDBACK_EMAIL ?? 'feedback@kestrova.example';
 export const filingNumber = env.VITE_FILING_NUMBER ?? '京ICP备00000000号-1A';
+/** The national registry of ICP filings, opened from the filing number in the footer. */
+export const filingRegistryUrl = resolve(env.VITE_FILING_REGISTRY_URL, '/site/registry.html');
+/** The owner named in the footer. */
+export const ownerName = env.VITE_OWNER_NAME ?? 'Kestrova';
 export const vendorDomain = env.VITE_VENDOR_DOMAIN ?? 'kestrova';
 
 /** Where the stand-ins of the sign-in providers and of the app's serverless functions answer. */
