@@ -49,7 +49,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/audition/auditionList', title: '试听课程', bar: 'standard', load: placeholder },
   { path: '/pagesB/live/recentList', title: '近期直播', bar: 'standard', load: placeholder },
   { path: '/pagesB/member/setting', title: '设置', bar: 'standard', load: page(() => import('./account/pages/Setting.vue')) },
-  { path: '/pagesB/member/update', title: '', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/update', title: '', bar: 'standard', load: page(() => import('./account/update/UpdatePage.vue')) },
   { path: '/pagesB/member/customer', title: 'APP意见反馈', bar: 'standard', load: page(() => import('./member/pages/Customer.vue')) },
   { path: '/pagesB/member/userinfo', title: '个人信息', bar: 'standard', load: page(() => import('./account/pages/Userinfo.vue')) },
   { path: '/pagesB/member/nickname', title: '修改昵称', bar: 'standard', load: page(() => import('./account/pages/Nickname.vue')) },
