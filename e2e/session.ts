@@ -82,7 +82,8 @@ export async function openSignedInPhone(
   token: string,
   options: SignedInOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const stored: [string, string][] = [['app:token', JSON.stringify(token)]];
+  // The user record carries a city, as it does once the user has answered the home tab's area popup.
+  const stored: [string, string][] = [['app:token', JSON.stringify(token)], ['app:userInfo', JSON.stringify({ areaCode: '110100' })]];
   if (options.subject) stored.push(['app:subject', JSON.stringify(options.subject)]);
   if (options.openLive) stored.push(['app:openLive', 'true']);
   if (options.payOff) stored.push(['app:payOff', 'true']);
