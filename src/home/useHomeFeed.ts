@@ -2,7 +2,7 @@
  * The home screen's state and loads: the default subject, the banners, the version check that
  * sets the app's switches, the six sections, and locating the user for the area popup.
  */
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { offerAppStoreUpdate, isOn } from '../account/update/versionCheck';
 import { okCall } from '../core/http/okData';
 import { StorageKey } from '../core/keys';
@@ -45,6 +45,14 @@ export function useHomeFeed() {
   const ziliaoList = ref<Material[]>([]);
   /** True once each section has answered at least once, so that the empty-feed cover waits for them. */
   const sectionsAnswered = ref(false);
+  /** Which sections have answered at least once. */
+  const answered = reactive({ notices: false, live: false, courses: false, clazz: false, materials: false });
+  /**
+   * A section shows once it and every section above it have answered: sections are only ever
+   * added below what is on the screen, so nothing already drawn moves down.
+   */
+  const ORDER = ['notices', 'live', 'courses', 'clazz', 'materials'] as const;
+  const revealed = (key: (typeof ORDER)[number]): boolean => ORDER.slice(0, ORDER.indexOf(key) + 1).every((above) => answered[above]);
   // The grid starts from the switch as last stored, so that it does not jump when the check answers.
   const openNavList = ref<NavEntry[]>(isIosApp() ? [...navList] : androidNavList(store.openLive));
   const openLive = ref(true);
@@ -163,7 +171,16 @@ export function useHomeFeed() {
     void loadBanners(mine);
     await versionCheck();
     if (mine !== generation) return;
-    const sections = [loadClazz(mine), loadLive(mine), loadNotices(mine), loadCourses(mine), loadMaterials(mine)];
+    const answer = (key: keyof typeof answered) => () => {
+      answered[key] = true;
+    };
+    const sections = [
+      loadClazz(mine).finally(answer('clazz')),
+      loadLive(mine).finally(answer('live')),
+      loadNotices(mine).finally(answer('notices')),
+      loadCourses(mine).finally(answer('courses')),
+      loadMaterials(mine).finally(answer('materials')),
+    ];
     if (store.isLogin) void loadAgent(mine);
     await Promise.all(sections);
     if (mine === generation) sectionsAnswered.value = true;
@@ -184,7 +201,7 @@ export function useHomeFeed() {
   }
 
   /** The section the live lessons show in: only with lessons and while live content is offered. */
-  const liveShown = (): boolean => lastLiveSectionList.value.length > 0 && openLive.value;
+  const liveShown = (): boolean => revealed('live') && lastLiveSectionList.value.length > 0 && openLive.value;
 
   function copySubject(): void {
     subject.value = { ...store.subject };
@@ -200,6 +217,8 @@ export function useHomeFeed() {
     clazzList,
     ziliaoList,
     sectionsAnswered,
+    answered,
+    revealed,
     openNavList,
     openLive,
     agentInfoShow,

@@ -163,6 +163,7 @@ describe('live lessons', () => {
     const rooms: LiveRoomOptions[] = [];
     installVendor({ live: { startLiveEETemplateWithSign: (options) => rooms.push(options) } });
     await openHome({ storage: SIGNED_IN }, { liveSign: { code: 10401, msg: '暂无权限' } });
+    await vi.dynamicImportSettled();
     await tap(app, '王老师 试听 开班导学 直播时间：09:00 正在直播');
     await app.settle();
     expect(rooms).toEqual([]);
