@@ -2,8 +2,15 @@ import { createKestrova } from './app';
 import { whenIdle } from './core/platform/app';
 import { applyLayoutUnit } from './core/platform/screen';
 import { preloadUi } from './core/platform/ui';
+import { prefetchPages } from './pages';
 
 applyLayoutUnit();
 const kestrova = createKestrova({ browser: true });
 kestrova.app.mount('#app');
-void kestrova.start().then(() => whenIdle(() => void preloadUi()));
+// Once the first screen is up and the browser has nothing else to do: the toast kit, then the
+// code of the pages a user is likely to open next.
+void kestrova.start().then(() =>
+  whenIdle(() => {
+    void preloadUi();
+    prefetchPages();
+  }));

@@ -102,3 +102,11 @@ const byPath = new Map<string, PageRoute>(pageTable.map((route) => [route.path, 
 export function findPage(path: string): PageRoute | undefined {
   return byPath.get(path);
 }
+
+/** The pages a user most often opens next from the first screen: the question-bank tab, a bank's chapters, a chapter's setup. */
+export const LIKELY_NEXT: readonly PagePath[] = ['/pages/tabbar/topic', '/pagesB/topic/topicItemList', '/pagesB/topic/typeChoose'];
+
+/** Fetches the code of those pages ahead of the tap; a fetch that fails is tried again on the tap. */
+export function prefetchPages(paths: readonly PagePath[] = LIKELY_NEXT): void {
+  for (const path of paths) findPage(path)?.load().catch(() => undefined);
+}

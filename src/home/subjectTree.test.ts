@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SubjectCategory } from './api';
-import { flattenSubjects, highlightParts, menuScrollTop, searchSubjects } from './subjectTree';
+import { createLabelIndex, flattenSubjects, highlightParts, menuScrollTop } from './subjectTree';
 
 const TREE: SubjectCategory[] = [
   {
@@ -27,7 +27,8 @@ const TREE: SubjectCategory[] = [
 ];
 
 const leaves = flattenSubjects(TREE);
-const labels = (text: string) => searchSubjects(leaves, text).map((match) => match.item.label);
+const index = createLabelIndex(leaves);
+const labels = (text: string) => index.search(text).map((at) => leaves[at]?.label);
 
 describe('flattenSubjects', () => {
   it('lists every leaf in tree order with its three-level label, skipping missing lists', () => {
@@ -41,7 +42,7 @@ describe('flattenSubjects', () => {
   });
 });
 
-describe('searchSubjects', () => {
+describe('the label index', () => {
   it('finds every leaf below a level-1 or level-2 name', () => {
     expect(labels('医师资格')).toHaveLength(3);
     expect(labels('中医医师')).toEqual(['医师资格/中医医师/中医执业医师', '医师资格/中医医师/中西医结合执业助理医师']);
@@ -59,18 +60,36 @@ describe('searchSubjects', () => {
     expect(labels(text)).toEqual(expected);
   });
 
-  it('highlights every occurrence and hands out copies that leave the list untouched', () => {
-    const [match] = searchSubjects(leaves, '医师');
-    expect(match?.parts).toEqual([
+  // The plain search, label by label, is what the index must answer.
+  it.each([
+    '', '医', '医师', '/', '师/', '医师资格/临床医师/临床执业医师', '医师资格/临床医师/临床执业医师/', '师/中', 'A]', '药师（', '\u0000', '护士',
+  ])('gives the same leaves as a plain search for %j', (text) => {
+    const plain = text ? leaves.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : [])) : [];
+    expect(index.search(text)).toEqual(plain);
+  });
+
+  it('gives the same leaves as a plain search on a large tree', () => {
+    const big = flattenSubjects(Array.from({ length: 30 }, (_, c) => ({
+      subjectName: `类${c}`,
+      children: Array.from({ length: 20 }, (_, e) => ({ subjectName: `考${e}`, children: Array.from({ length: 40 }, (_, l) => ({ subjectId: c * 10000 + e * 100 + l, subjectName: `科${l}专项${e}${c}` })) })),
+    })));
+    const bigIndex = createLabelIndex(big);
+    for (const text of ['科1', '专项1', '/考1', '9/', '类2/考', '类29/考19/科39专项1929']) {
+      expect(bigIndex.search(text)).toEqual(big.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : [])));
+    }
+    expect(createLabelIndex([]).search('医')).toEqual([]);
+  });
+});
+
+describe('highlightParts', () => {
+  it('highlights every occurrence', () => {
+    expect(highlightParts('医师资格/临床医师/临床执业医师', '医师')).toEqual([
       { text: '医师', hit: true },
       { text: '资格/临床', hit: false },
       { text: '医师', hit: true },
       { text: '/临床执业', hit: false },
       { text: '医师', hit: true },
     ]);
-    expect(match?.item).toEqual(leaves[0]);
-    expect(match?.item).not.toBe(leaves[0]);
-    expect(searchSubjects(leaves, '')).toEqual([]);
   });
 
   it('keeps a label whole when the text does not occur', () => {

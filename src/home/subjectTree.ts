@@ -12,12 +12,6 @@ export interface LabelPart {
   hit: boolean;
 }
 
-export interface SubjectMatch {
-  /** A fresh copy of the leaf, label included: what is stored when it is chosen. */
-  item: LabelledLeaf;
-  parts: LabelPart[];
-}
-
 /** Every leaf in tree order, each a copy carrying its label. Missing lists count as empty. */
 export function flattenSubjects(tree: readonly SubjectCategory[] | null | undefined): LabelledLeaf[] {
   const leaves: LabelledLeaf[] = [];
@@ -45,12 +39,54 @@ export function highlightParts(label: string, text: string): LabelPart[] {
   return parts;
 }
 
-/** The leaves whose label contains the text; a text that occurs in a level-1 or level-2 name finds every leaf below it. */
-export function searchSubjects(leaves: readonly LabelledLeaf[], text: string): SubjectMatch[] {
-  if (!text) return [];
-  return leaves
-    .filter((leaf) => leaf.label.includes(text))
-    .map((leaf) => ({ item: { ...leaf }, parts: highlightParts(leaf.label, text) }));
+/**
+ * Every label of a tree in one string, so that a search is one native scan however many subjects
+ * there are: built once per tree, it answers the positions (in tree order) of the leaves whose
+ * label contains the text, compared character for character.
+ */
+export interface LabelIndex {
+  readonly leaves: readonly LabelledLeaf[];
+  search(text: string): number[];
+}
+
+// Between two labels; a text holding it is searched label by label instead.
+const SEPARATOR = '\u0000';
+
+export function createLabelIndex(leaves: readonly LabelledLeaf[]): LabelIndex {
+  const starts = new Int32Array(leaves.length + 1);
+  let offset = 0;
+  leaves.forEach((leaf, i) => {
+    starts[i] = offset;
+    offset += leaf.label.length + SEPARATOR.length;
+  });
+  starts[leaves.length] = offset;
+  const joined = leaves.map((leaf) => leaf.label).join(SEPARATOR) + SEPARATOR;
+
+  /** The leaf whose label holds the position. */
+  const leafAt = (position: number): number => {
+    let low = 0;
+    let high = leaves.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >>> 1;
+      if ((starts[mid] ?? 0) <= position) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  };
+
+  function search(text: string): number[] {
+    if (!text) return [];
+    if (text.includes(SEPARATOR)) return leaves.flatMap((leaf, i) => (leaf.label.includes(text) ? [i] : []));
+    const found: number[] = [];
+    for (let at = joined.indexOf(text); at >= 0; ) {
+      const leaf = leafAt(at);
+      found.push(leaf);
+      at = joined.indexOf(text, starts[leaf + 1]);
+    }
+    return found;
+  }
+
+  return { leaves, search };
 }
 
 /** The left menu's scroll offset that brings entry `index` to the middle of the menu. */
