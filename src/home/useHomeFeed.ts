@@ -5,6 +5,7 @@
 import { reactive, ref } from 'vue';
 import { offerAppStoreUpdate, isOn } from '../account/update/versionCheck';
 import { okCall } from '../core/http/okData';
+import { storage } from '../core/platform/storage';
 import { StorageKey } from '../core/keys';
 import { readStored, useAppStore, type Subject } from '../core/store';
 import { isIosApp } from '../core/utils/platform';
@@ -53,8 +54,10 @@ export function useHomeFeed() {
    */
   const ORDER = ['notices', 'live', 'courses', 'clazz', 'materials'] as const;
   const revealed = (key: (typeof ORDER)[number]): boolean => ORDER.slice(0, ORDER.indexOf(key) + 1).every((above) => answered[above]);
-  // The grid starts from the switch as last stored, so that it does not jump when the check answers.
-  const openNavList = ref<NavEntry[]>(isIosApp() ? [...navList] : androidNavList(store.openLive));
+  // The grid starts from the switch as last stored (all entries before any check, as for a released
+  // build), so that it does not change when the check answers.
+  const known = storage.get(StorageKey.openLive) !== undefined;
+  const openNavList = ref<NavEntry[]>(isIosApp() || !known ? [...navList] : androidNavList(store.openLive));
   const openLive = ref(true);
   const agentInfoShow = ref(false);
   const agentInfoObj = ref<AgentRecord>({});
