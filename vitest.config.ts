@@ -15,7 +15,7 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
         },
         {
           extends: true,
@@ -26,6 +26,8 @@ export default defineConfig((env) =>
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A real browser on a busy machine: give screens a few seconds to arrive, not one.
+            expect: { poll: { timeout: 8_000 } },
           },
         },
       ],

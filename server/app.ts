@@ -11,7 +11,7 @@ import { createFieldCipher, loadKeys } from './crypto';
 import { ensureDemoStudy } from './courses/demo';
 import { createVendorTokens } from './courses/tokens';
 import { createQueries, openDatabase } from './db';
-import { frameworkError, installHttpRules } from './http';
+import { frameworkError, installCompression, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
@@ -29,6 +29,7 @@ import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
 import { registerAppRoutes } from './static';
 import { registerDocumentRoutes } from './standins/documents';
+import { IapStore, registerIapRoutes } from './standins/iap';
 import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
 import { registerCarrierRoutes } from './standins/carrier';
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       console.error(error);
     }),
   });
+  await installCompression(app);
 
   const mount = (prefix: string, routes: (scope: FastifyInstance) => void) =>
     app.register((scope, _opts, done) => {
@@ -121,11 +123,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
   await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
   await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
-  // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
-  await mount('', (scope) => { payApiRoutes(scope, ctx); });
+  // Coins are bought at the in-app purchase store, whose receipts the payment service checks.
+  const iapStore = new IapStore(now);
+  await mount('/pay-api', (scope) => { payApiRoutes(scope, ctx, iapStore); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
 
   registerProviderRoutes(app, ctx.providers);
+  registerIapRoutes(app, iapStore);
   registerCarrierRoutes(app, ctx);
   // Bank covers, question pictures and course pictures are drawn from the content that names them.
   registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? ctx.content.courses.picture(path));

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { buildReason } from '../scripts/build-state.mjs';
 import { buildServer } from './app';
-import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, demoAccount } from './config';
+import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, PROJECT_ROOT, demoAccount } from './config';
 import { carrierSims } from './standins/carrier';
 
 const USAGE =
@@ -53,6 +54,7 @@ const storage = values.test && values.data === undefined ? 'in memory (test mode
 console.log(`Kestrova stand-in back end on ${address}  (data: ${storage}, scale ${scale})`);
 if (existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
   console.log(`Open ${address}/ in a phone-size browser window (device emulation, e.g. 390 x 844).`);
+  if (buildReason(PROJECT_ROOT) !== null) console.log('The app build is older than its sources: `npm start` builds it again.');
 } else {
   console.log('The app is not built yet (dist/index.html is missing): run `npx vite build`, or use `npm start`.');
 }

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Data, type TestServer } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type Data } from '../test-support';
 
 const AGENT = '/agent-api/app';
 const CONTACTS = `${AGENT}/v1/user_customer/list?appModel=android&versionValue=2811`;
 const CLINICAL = 10101;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useTestServer();
 
 const put = async (url: string, body: object, token: string) =>
   (await s.app.inject({ method: 'PUT', url, payload: body, headers: { authorization: `Bearer ${token}` } })).json<Data>();

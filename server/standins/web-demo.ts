@@ -34,7 +34,8 @@ ${buttons}
 <script>
 const messages = ${JSON.stringify(ACTIONS.map(([, message]) => message))};
 const params = new URLSearchParams(location.search);
-document.getElementById('query').textContent = location.search;
+// The token is never shown: only whether one came.
+document.getElementById('query').textContent = location.search.replace(/([?&]token=)[^&]*/, '$1…');
 document.getElementById('token').textContent = params.get('token') ? '已收到登录令牌' : '未收到登录令牌';
 for (const button of document.querySelectorAll('button[data-index]')) {
   button.addEventListener('click', () => window.parent.postMessage(messages[Number(button.dataset.index)], '*'));

@@ -4,8 +4,8 @@
  * with no settings at all.
  */
 import { appOrigin } from './platform/device';
-import { storage } from './platform/storage';
 import { StorageKey } from './keys';
+import { readStored } from './store';
 
 const env = import.meta.env;
 
@@ -55,8 +55,7 @@ function endpointSets(): [EndpointSet, EndpointSet, EndpointSet] {
 
 /** The stored environment number; anything but 1 or 2 means production (0). */
 export function readEnvValue(): 0 | 1 | 2 {
-  const stored = storage.get(StorageKey.envValue);
-  return stored === 1 || stored === 2 ? stored : 0;
+  return readStored(StorageKey.envValue);
 }
 
 let chosen: EndpointSet | undefined;

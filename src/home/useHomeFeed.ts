@@ -5,9 +5,8 @@
 import { reactive, ref } from 'vue';
 import { offerAppStoreUpdate, isOn } from '../account/update/versionCheck';
 import { okCall } from '../core/http/okData';
-import { storage } from '../core/platform/storage';
 import { StorageKey } from '../core/keys';
-import { readStored, useAppStore, type Subject } from '../core/store';
+import { isStored, readStored, useAppStore, type Subject } from '../core/store';
 import { isIosApp } from '../core/utils/platform';
 import {
   checkVersion,
@@ -56,7 +55,7 @@ export function useHomeFeed() {
   const revealed = (key: (typeof ORDER)[number]): boolean => ORDER.slice(0, ORDER.indexOf(key) + 1).every((above) => answered[above]);
   // The grid starts from the switch as last stored (all entries before any check, as for a released
   // build), so that it does not change when the check answers.
-  const known = storage.get(StorageKey.openLive) !== undefined;
+  const known = isStored(StorageKey.openLive);
   const openNavList = ref<NavEntry[]>(isIosApp() || !known ? [...navList] : androidNavList(store.openLive));
   const openLive = ref(true);
   const agentInfoShow = ref(false);
@@ -131,7 +130,7 @@ export function useHomeFeed() {
   }
 
   async function loadLive(mine: number): Promise<void> {
-    const stored = readStored.record(StorageKey.subject) as Subject;
+    const stored = readStored(StorageKey.subject);
     if (!hasSubjectId(stored) || stored.subjectId === undefined) return;
     const page = await quietly(pageRecentlyLive(stored.subjectId, 1, 2));
     if (page !== undefined && mine === generation) lastLiveSectionList.value = page?.records ?? [];

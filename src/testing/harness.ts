@@ -21,6 +21,8 @@ export interface MountOptions extends Partial<Omit<TestPlatformOptions, 'backend
    * home tab sends the version check, locates the user and may open the subject selection.
    */
   realHome?: boolean;
+  /** The address the app is opened with, as a browser's address bar would give it. */
+  address?: string;
 }
 
 export interface MountedApp {
@@ -51,7 +53,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   const root = document.createElement('div');
   document.body.append(root);
   const home = options.realHome ? {} : { [entryPage]: recordingPage('home', []) };
-  const kestrova = createKestrova({ browser: false, pages: { ...home, ...options.pages } });
+  const kestrova = createKestrova({ browser: false, pages: { ...home, ...options.pages }, address: options.address });
   kestrova.app.mount(root);
   await kestrova.start();
   await flushPromises();

@@ -1,4 +1,5 @@
 /** The app process as the system sees it: foreground, exit and restart. */
+import { leaveApp } from './address';
 import { showModal } from './ui';
 
 /** Calls back each time the app returns to the foreground. */
@@ -14,7 +15,7 @@ export function onForeground(listener: () => void): () => void {
 export async function confirmExit(): Promise<void> {
   const leave = await showModal({ title: '提示', content: '确定要退出Kestrova吗？', confirmText: '退出' });
   // A web page cannot close itself: leave it the way the browser's back would.
-  if (leave) globalThis.history.go(-2);
+  if (leave) leaveApp();
 }
 
 const reload = (): void => {

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { mountApp, preloadPages, quietShell, type MountedApp } from '../../testing/harness';
+import { scriptHazards } from '../../testing/scriptHazards';
 import { startStandin, type Standin } from '../../testing/standin';
 import { button, buttons, pageText, tap, typeInto } from '../../testing/user';
 
@@ -97,23 +98,6 @@ describe('server HTML and text with script-injection payloads', () => {
     Reflect.deleteProperty(window, '__xss');
   });
 
-  /** Anything in the page that could run script: handlers, script-bearing elements and script addresses. */
-  function liveScript(root: Element): string[] {
-    const found: string[] = [];
-    for (const element of root.querySelectorAll('*')) {
-      if (/^(script|iframe|object|embed|base|meta|link|frame|frameset)$/i.test(element.tagName)) found.push(element.tagName);
-      for (const attribute of element.attributes) {
-        if (/^on/i.test(attribute.name)) found.push(`${element.tagName}[${attribute.name}]`);
-        const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
-        if (/^(javascript|vbscript|data:text\/html)/.test(value) && /^(href|src|action|formaction|xlink:href|background|srcdoc|data)$/i.test(attribute.name)) {
-          found.push(`${element.tagName}[${attribute.name}=${attribute.value}]`);
-        }
-        if (attribute.name === 'style' && /expression\(|javascript:/i.test(attribute.value)) found.push(`${element.tagName}[style]`);
-      }
-    }
-    return found;
-  }
-
   it('keeps every payload inert in the notice, the article, and the material', async () => {
     standin = await startStandin();
     const tree = (await standin.server.get('/base-api/app/subject/listTree')).data as unknown as { children: { subjectId: number; children: { subjectId: number }[] }[] }[];
@@ -137,7 +121,7 @@ describe('server HTML and text with script-injection payloads', () => {
       const page = app.topElement();
       if (!page) throw new Error(`no page at ${address}`);
       expect(page.textContent).toMatch(/富文本安全检查|本页内容用于检查富文本过滤/);
-      expect(liveScript(page), address).toEqual([]);
+      expect(scriptHazards(page), address).toEqual([]);
       for (const element of page.querySelectorAll('*')) if (element instanceof HTMLElement) element.click();
       await app.settle();
     }
