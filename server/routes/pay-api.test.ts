@@ -86,7 +86,10 @@ describe('orders paid from the coin balance', () => {
     ['a bank that is free', () => ({ goodsId: allStocks.find((stock) => stock.free)?.stockId, type: 2 }), '该商品已免费开放，无需购买'],
     ['a bank without a price', () => ({ goodsId: allStocks.find((stock) => !stock.free && !(Number(stock.price) > 0))?.stockId, type: 2 }), '该商品暂未开放购买'],
     ['an unknown bank', () => ({ goodsId: 999_999, type: 2 }), '商品不存在'],
-    ['a kind without products', () => ({ goodsId: bank.stockId, type: 1 }), '商品不存在'],
+    ['an unknown course', () => ({ goodsId: 999_999, type: 1 }), '商品不存在'],
+    ['an unknown class package', () => ({ goodsId: 999_999, type: 0 }), '商品不存在'],
+    ['a free course', () => ({ goodsId: content.courses.coursesOf(10101).find((course) => course.isFree)?.courseId, type: 1 }), '该商品已免费开放，无需购买'],
+    ['a course without a price', () => ({ goodsId: content.courses.coursesOf(10101).find((course) => course.price === null)?.courseId, type: 1 }), '该商品暂未开放购买'],
     ['a kind that does not exist', () => ({ goodsId: bank.stockId, type: 7 }), 'type 取值无效'],
   ])('refuses to create an order for %s', async (_case, body, msg) => {
     expect(await s.post(`${PAY}/transaction/create-order`, { subjectId: '', ...body() }, token)).toMatchObject({ code: 500, msg });

@@ -1,8 +1,7 @@
 /**
  * The base and content calls: the subject tree, the version record, the user's
- * area and agent, the home feed and content screens, search, and the course
- * lookups the course screens share. Each is one request through the envelope
- * client and completes with the whole envelope; callers act on code 200 and
+ * area and agent, the home feed and content screens, and search. Each is one
+ * request through the envelope client and completes with the whole envelope; callers act on code 200 and
  * treat a null `data` (or list) as empty.
  */
 import type { Envelope } from '../core/http/common';
@@ -136,66 +135,6 @@ export interface SearchHit {
 
 export type { PageOf } from '../core/http/types';
 
-export interface Lesson {
-  chapterId: Id;
-  chapterName: string;
-  subTitle?: string;
-  viewType?: number;
-  liveStatus?: number;
-  liveTime?: string;
-  teacherName?: string;
-  teacherAvatar?: string;
-  videoTime?: number;
-  openStatus?: boolean;
-  hasLastRecord?: boolean;
-  studyProgress?: number | null;
-}
-
-export interface CourseChapter {
-  chapterId: Id;
-  chapterName: string;
-  children?: Lesson[] | null;
-}
-
-export interface ChapterSpecification {
-  specificationName: string;
-  openStatus: boolean;
-  skuChapterList?: CourseChapter[] | null;
-}
-
-export interface Handout {
-  courseHandoutId: Id;
-  courseHandoutName: string;
-  openStatus: boolean;
-}
-
-export interface HandoutSpecification {
-  specificationId: Id;
-  specificationName: string;
-  openStatus: boolean;
-  skuDetialList?: Handout[] | null;
-}
-
-export interface HandoutDetail {
-  courseHandoutName: string;
-  handoutName: string;
-  statusTime: string;
-  handoutFileList?: { fileUrl: string }[] | null;
-}
-
-export interface ViewingRecord {
-  courseId: Id;
-  courseName: string;
-  chapterId: Id;
-  chapterName: string;
-  lastViewDateTime: string;
-  videoTime: number;
-  maxProgress: number;
-  studyProgress: number;
-  useSpecification: boolean;
-  annualValue: number;
-}
-
 /** What the version check and the contact list send: the app model and the version code. */
 export interface VersionParams {
   appModel: string;
@@ -267,23 +206,3 @@ export const courseSearch = (subjectId: Id, searchParam: string): Reply<PageOf<S
 
 export const setName = (realName: string): Reply<null> =>
   envelopeRequest({ url: '/user-api/app/user/updateRealName', method: 'POST', data: { realName } });
-
-export const pageCourseProgress = (pageIndex: number): Reply<PageOf<ViewingRecord>> =>
-  get('/user-api/app/userVideo/pageCourseProgress', { pageIndex, length: 10 });
-
-/** `annualValue` 0 is the current edition, 1 the previous years'. */
-export const listPresentOrPrevious = (courseId: Id, annualValue: number): Reply<CourseChapter[]> =>
-  get('/course-api/app/courseChapter/listPresentOrPrevious', { courseId, annualValue });
-
-export const speclistPresentOrPrevious = (courseId: Id, annualValue: number): Reply<ChapterSpecification[]> =>
-  get('/course-api/app/courseSpecification/listPresentOrPrevious', { courseId, annualValue });
-
-export const listFree = (courseId: Id, annualValue: number): Reply<Lesson[]> =>
-  get('/course-api/app/courseChapter/listFree', { courseId, annualValue });
-
-export const handoutList = (courseId: Id): Reply<Handout[]> => get('/course-api/app/handout/list', { courseId });
-
-export const handoutListSku = (courseId: Id): Reply<HandoutSpecification[]> => get('/course-api/app/handout/listSku', { courseId });
-
-export const handoutInfo = (courseHandoutId: Id, courseId: Id): Reply<HandoutDetail> =>
-  get('/course-api/app/handout/getInfo', { courseHandoutId, courseId });

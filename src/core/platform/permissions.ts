@@ -15,6 +15,7 @@ export interface PermissionsDriver {
 /** What the system prompt names for each permission the app asks for. */
 const LABELS: Record<string, string> = {
   'android.permission.CALL_PHONE': '拨打电话',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '访问设备上的照片、媒体内容和文件',
 };
 
 const webPermissions: PermissionsDriver = {

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchTab } from '../../core/nav/navigator';
+import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { button, pageText, tap } from '../../testing/user';
+import { installVendor, type LiveRoomOptions } from '../vendor';
+
+const TAB = '/pages/tabbar/clazz';
+const CALENDAR = 'GET /course-api/app/courseLive/listTwoWeekLive';
+const DAY = 'GET /course-api/app/courseLive/listDayLiveInfo';
+const COURSES = 'GET /user-api/app/user/study/listCourse';
+const STOCKS = 'GET /user-api/app/study/stock/list';
+const SIGN = 'GET /course-api/app/courseLive/getLiveSign';
+const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
+
+/** Two weeks from Monday 6 January 2025; the first three days are past, the fourth is today. */
+const twoWeeks = Array.from({ length: 14 }, (_, i) => ({
+  date: `01-${String(6 + i).padStart(2, '0')}`,
+  days: String(6 + i),
+  calendarDate: `2025-01-${String(6 + i).padStart(2, '0')}`,
+  hasLive: i % 3 === 0,
+  disable: i < 3,
+  isCurrentDays: i === 3,
+}));
+
+const liveLesson = { chapterId: 501, chapterName: '内科学直播', liveTime: '2025-01-09 19:00', teacherName: '王建国', liveStatus: 2, openStatus: true, courseId: 77 };
+
+let app: MountedApp;
+let rooms: LiveRoomOptions[];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  rooms = [];
+  installVendor({ live: { startLiveEETemplateWithSign: (options) => void rooms.push(options) } });
+});
+afterEach(() => {
+  app.unmount();
+  installVendor({});
+  vi.useRealTimers();
+});
+
+async function openTab(options: { openLive: boolean; courses?: unknown[]; stocks?: unknown[]; lessons?: unknown[] }): Promise<void> {
+  const { [TAB]: _real, ...shell } = quietShell();
+  app = await mountApp({
+    storage: { token: 'tok', subject: SUBJECT, openLive: options.openLive },
+    pages: { ...shell, '/pagesB/videoPlay/videoDetails': recordingPage('details', []) },
+  });
+  app.backend
+    .on(CALENDAR, { code: 200, data: twoWeeks })
+    .on(DAY, { code: 200, data: options.lessons ?? [] })
+    .on(COURSES, { code: 200, data: options.courses ?? [] })
+    .on(STOCKS, { code: 200, data: options.stocks ?? [] });
+  await switchTab(TAB);
+  await app.settle();
+}
+
+describe('study tab', () => {
+  it('lays the calendar out Monday first in rows of seven, starts on today and ignores disabled days', async () => {
+    await openTab({ openLive: true, lessons: [liveLesson] });
+    const page = app.topElement();
+    const rows = [...(page?.querySelectorAll('[role="row"]') ?? [])].map((row) => [...row.children].map((cell) => cell.textContent.trim()));
+    expect(rows).toEqual([
+      ['一', '二', '三', '四', '五', '六', '日'],
+      ['6', '7', '8', '9', '10', '11', '12'],
+      ['13', '14', '15', '16', '17', '18', '19'],
+    ]);
+    expect(pageText(app)).toContain('直播日历：2025-01-09');
+    expect(app.backend.sent(DAY).map((sent) => sent.query.liveTime)).toEqual(['2025-01-09']);
+    expect(button(app, '2025-01-09 有直播').getAttribute('aria-selected')).toBe('true');
+
+    await tap(app, '2025-01-06 有直播');
+    expect(app.backend.sent(DAY)).toHaveLength(1);
+    expect(pageText(app)).toContain('直播日历：2025-01-09');
+
+    app.backend.on(DAY, { code: 200, data: [] });
+    await tap(app, '2025-01-10');
+    expect(app.backend.sent(DAY).map((sent) => sent.query.liveTime)).toEqual(['2025-01-09', '2025-01-10']);
+    expect(pageText(app)).toContain('直播日历：2025-01-10');
+    expect(pageText(app)).toContain('今日暂无直播课，那就去刷刷题吧~~~');
+  });
+
+  it('hides live courses, their headings and the calendar while live lessons are off, without an empty panel', async () => {
+    const live = (courseId: number) => ({ courseId, courseName: `直播课${courseId}`, courseType: 0, liveTotal: 8, liveCount: 2 });
+    await openTab({
+      openLive: false,
+      courses: [
+        { classifyName: '直播特训班', studyList: [live(1), live(2)] },
+        { classifyName: '单独购买', studyList: [live(3)] },
+      ],
+    });
+    const text = pageText(app);
+    expect(text).not.toContain('直播日历');
+    expect(text).not.toContain('直播特训班');
+    expect(text).not.toContain('直播课');
+    expect(text).not.toContain('暂未报名课程或者课程已过期');
+    expect(text).not.toContain('开始选课');
+  });
+
+  it('shows the course rows with their lesson counts, and the empty bank panel with its way to the banks', async () => {
+    await openTab({
+      openLive: true,
+      courses: [{ classifyName: '全能通关班', studyList: [{ courseId: 5, courseName: '直播冲刺', courseType: 0, liveTotal: 9, liveCount: null }, { courseId: 6, courseName: '精讲', courseType: 1 }] }],
+    });
+    expect(pageText(app)).toContain('全能通关班 直播冲刺 共9课时 ｜已直播0课时 去学习 精讲 共0课时 去学习');
+    await tap(app, '我的题库');
+    expect(pageText(app)).toContain('暂无数据 选择题库');
+    expect(app.backend.sent(COURSES)).toHaveLength(1);
+  });
+
+  it('shows a refused room entry with the server message, then opens the course details 2 s later', async () => {
+    await openTab({ openLive: true, lessons: [liveLesson] });
+    app.backend.on(SIGN, { code: 10401, msg: '直播间暂未开放，请稍后再试', data: null });
+    await tap(app, '正在直播');
+    expect(app.backend.sent(SIGN)[0]?.query.chapterId).toBe('501');
+    expect(app.ui.toasts()).toContain('直播间暂未开放，请稍后再试');
+    expect(app.top()).toBe(TAB);
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.settle();
+    expect(app.top()).toBe('/pagesB/videoPlay/videoDetails');
+    expect(rooms).toEqual([]);
+  });
+
+  it('opens the room of a lesson live now with the ticket and the user', async () => {
+    await openTab({ openLive: true, lessons: [liveLesson] });
+    app.backend.on(SIGN, { code: 200, data: { roomId: 'r501', sign: 's', userName: '学员', userAvatar: '', userNumber: '12', userRole: 0 } });
+    await tap(app, '正在直播');
+    expect(rooms).toEqual([{ roomId: 'r501', sign: 's', name: '学员', avatar: '', number: '12', type: 0 }]);
+  });
+});
