@@ -2,17 +2,20 @@
 import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
 import { isRefusal } from '../core/utils/http';
 import type { Id } from './api';
-import { liveVerify, type LiveTicket } from './feedApi';
+import { courseApi, type LiveTicket } from '../course/api';
 
 /**
  * Asks for the room's ticket; a refusal (10401) opens the customer-service popup instead.
  * The vendor's live module loads only when a room is entered.
  */
+// Ids and numbers may come as numbers or texts.
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
 export async function enterLiveRoom(chapterId: Id, openCustomerService: () => void): Promise<void> {
   showLoading('加载中');
-  let reply: Awaited<ReturnType<typeof liveVerify>>;
+  let reply: LiveTicket | null;
   try {
-    reply = await liveVerify(chapterId);
+    reply = await courseApi.liveVerify(chapterId);
   } catch {
     // The payload client has told the user.
     return;
@@ -24,22 +27,22 @@ export async function enterLiveRoom(chapterId: Id, openCustomerService: () => vo
     return;
   }
   const ticket: LiveTicket = reply ?? {};
-  const roomId = ticket.roomId;
-  if (roomId === undefined || roomId === null || roomId === '') {
+  const roomId = text(ticket.roomId);
+  if (roomId === '') {
     showTextToast({ title: '错误，缺少直播间ID', duration: 2000 });
     return;
   }
   try {
     const { liveModule } = await import('../course/vendor');
     liveModule().startLiveEETemplateWithSign({
-      roomId: String(roomId),
+      roomId,
       sign: ticket.sign ?? '',
       name: ticket.userName ?? '',
       avatar: ticket.userAvatar ?? '',
-      number: String(ticket.userNumber ?? ''),
+      number: text(ticket.userNumber),
       type: ticket.userRole ?? '',
     });
   } catch {
-    showTextToast({ title: `进入直播错误，${String(roomId)}`, duration: 2000 });
+    showTextToast({ title: `进入直播错误，${roomId}`, duration: 2000 });
   }
 }

@@ -22,7 +22,7 @@ import {
   type Material,
   type Notice,
 } from './api';
-import { coursePage, pageBySubjectId, pageRecentlyLive, type HotCourse, type HotPackage, type RecentLive } from './feedApi';
+import { clazzApi, courseApi, type ClassPackage, type Course, type RecentLive } from '../course/api';
 import { androidNavList, navList, type NavEntry } from './homeRules';
 import { versionParams } from './versionParams';
 
@@ -40,8 +40,8 @@ export function useHomeFeed() {
   const bannersPending = ref(true);
   const noticeList = ref<Notice[]>([]);
   const lastLiveSectionList = ref<RecentLive[]>([]);
-  const courseList = ref<HotCourse[]>([]);
-  const clazzList = ref<HotPackage[]>([]);
+  const courseList = ref<Course[]>([]);
+  const clazzList = ref<ClassPackage[]>([]);
   const ziliaoList = ref<Material[]>([]);
   /** True once each section has answered at least once, so that the empty-feed cover waits for them. */
   const sectionsAnswered = ref(false);
@@ -122,7 +122,7 @@ export function useHomeFeed() {
     const subjectId = subject.value.subjectId;
     if (!hasSubjectId(subject.value) || subjectId === undefined) return;
     try {
-      const page = await pageBySubjectId(subjectId, 1, 3);
+      const page = await clazzApi.pageBySubjectId({ subjectId, pageIndex: 1, length: 3, isHot: true });
       if (mine === generation) clazzList.value = page?.records ?? [];
     } catch {
       if (mine === generation) clazzList.value = [];
@@ -132,7 +132,7 @@ export function useHomeFeed() {
   async function loadLive(mine: number): Promise<void> {
     const stored = readStored(StorageKey.subject);
     if (!hasSubjectId(stored) || stored.subjectId === undefined) return;
-    const page = await quietly(pageRecentlyLive(stored.subjectId, 1, 2));
+    const page = await quietly(courseApi.pageRecentlyLive({ subjectId: stored.subjectId, pageIndex: 1, length: 2 }));
     if (page !== undefined && mine === generation) lastLiveSectionList.value = page?.records ?? [];
   }
 
@@ -146,7 +146,7 @@ export function useHomeFeed() {
 
   async function loadCourses(mine: number): Promise<void> {
     if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
-    const page = await quietly(coursePage(subject.value.subjectId, 1, 3));
+    const page = await quietly(courseApi.coursePage({ subjectId: subject.value.subjectId, pageIndex: 1, length: 3, isHot: true }));
     if (page === undefined || mine !== generation) return;
     const records = page?.records ?? [];
     courseList.value = openLive.value ? records : records.filter((course) => course.courseType !== 0);
