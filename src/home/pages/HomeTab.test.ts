@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
 import { getBaseUrl } from '../../core/config';
 import { installRestart } from '../../core/platform/app';
 import { installImageSize } from '../../core/platform/images';
@@ -6,7 +7,7 @@ import { installPackageDriver } from '../../core/platform/packages';
 import { useAppStore } from '../../core/store';
 import { installVendor, type LiveRoomOptions } from '../../course/vendor';
 import { fakeBackend, type FakeBackend } from '../../testing/backend';
-import { mountApp, preloadPages, type MountedApp } from '../../testing/harness';
+import { mountApp, preloadPages, recordingPage, type MountedApp } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
 import { button, buttons, popupText, tap, textOf } from '../../testing/user';
 
@@ -75,10 +76,17 @@ function scriptFeed(backend: FakeBackend, overrides: Partial<Record<keyof typeof
   for (const [name, reply] of Object.entries(replies)) backend.on(R[name as keyof typeof R], reply as { code: number });
 }
 
-async function openHome(options: { storage?: Record<string, unknown>; platform?: 'ios' | 'android' } = {}, overrides = {}): Promise<void> {
+interface HomeOptions {
+  storage?: Record<string, unknown>;
+  platform?: 'ios' | 'android';
+  /** Pages opened from the home tab, played by blank ones. */
+  pages?: Record<string, Component>;
+}
+
+async function openHome(options: HomeOptions = {}, overrides = {}): Promise<void> {
   const backend = fakeBackend(getBaseUrl());
   scriptFeed(backend, overrides);
-  app = await mountApp({ realHome: true, backend, storage: options.storage, device: { platform: options.platform ?? 'android' } });
+  app = await mountApp({ realHome: true, backend, storage: options.storage, device: { platform: options.platform ?? 'android' }, pages: options.pages });
   await app.settle();
   await app.settle();
 }
@@ -141,7 +149,7 @@ describe('the entry points and the switches', () => {
 
 describe('banners', () => {
   it('open the page of their kind; a product of an unknown kind opens nothing', async () => {
-    await openHome({ storage: SIGNED_IN }, {
+    await openHome({ storage: SIGNED_IN, pages: { '/pagesB/clazz/clazzDetail': recordingPage('package', []) } }, {
       banners: {
         code: 200,
         data: [
@@ -150,7 +158,6 @@ describe('banners', () => {
         ],
       },
     });
-    await preloadPages('/pagesB/clazz/clazzDetail');
     await tap(app, '未知广告');
     expect(app.stack()).toEqual([HOME]);
     await tap(app, '班型广告');
@@ -177,8 +184,7 @@ describe('live lessons', () => {
   });
 
   it('opens the course of a lesson that is not live yet, without asking for a room', async () => {
-    await openHome({ storage: SIGNED_IN });
-    await preloadPages('/pagesB/videoPlay/videoDetails');
+    await openHome({ storage: SIGNED_IN, pages: { '/pagesB/videoPlay/videoDetails': recordingPage('details', []) } });
     await tap(app, '李老师 考点精讲 直播时间：19:30 暂未开始');
     expect(app.top()).toBe('/pagesB/videoPlay/videoDetails');
     expect(app.backend.sent(R.liveSign)).toEqual([]);
