@@ -88,6 +88,28 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.close();
   });
 
+  it('fetches the code of the question-bank pages once the first screen is up, not before', async () => {
+    const { context, page } = await phone();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-page="/pages/tabbar/index"]')) return;
+        (window as unknown as { firstScreen: number }).firstScreen = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const chunks = ['TopicTab', 'TopicItemList', 'TypeChoose'];
+    const fetched = () =>
+      page.evaluate((names) => {
+        const entries = performance.getEntriesByType('resource');
+        return names.map((name) => entries.find((entry) => entry.name.includes(`/${name}-`) && entry.name.endsWith('.js'))?.startTime ?? null);
+      }, chunks);
+    await expect.poll(async () => (await fetched()).every((start) => start !== null)).toBe(true);
+    const firstScreen = await page.evaluate(() => (window as unknown as { firstScreen: number }).firstScreen);
+    for (const start of await fetched()) expect(start).toBeGreaterThan(firstScreen);
+    await context.close();
+  });
+
   it('keeps the user where they are when a page cannot load offline, and opens it once the network is back', async () => {
     const { context, page } = await phone();
     const shown = () => visiblePage(page).getAttribute('data-page');
@@ -100,18 +122,19 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await expect.poll(() => notice.isVisible()).toBe(true);
     await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
 
-    const topicTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' });
-    await topicTab.click();
+    // The member tab: the question-bank pages are fetched ahead once the app is idle, this one is not.
+    const mineTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' });
+    await mineTab.click();
     await expect.poll(() => notice.isVisible()).toBe(true);
     expect(await shown()).toBe('/pages/tabbar/index');
     if (profile === 'iPhone') await snapshot(page, 'page-offline');
 
     await context.setOffline(false);
-    await topicTab.click();
-    await expect.poll(shown).toBe('/pages/tabbar/topic');
+    await mineTab.click();
+    await expect.poll(shown).toBe('/pages/tabbar/mine');
     // The page's own styles came with it.
     const styled = () =>
-      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href*="TopicTab"]')].some((link) => link.sheet !== null));
+      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href*="Mine"]')].some((link) => link.sheet !== null));
     await expect.poll(styled).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

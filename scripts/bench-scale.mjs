@@ -3,8 +3,12 @@
 // first draw and mode tap with the chapter's questions replaced by 30,000 in the browser; and tap to
 // data drawn for the three steps home tab → 题库 tab → chapter list → setup page, first visit and
 // with the code cached. Each beside the stand-in's own time for the same calls.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { startTestServer } from '../server/test-support.ts';
+import { fileURLToPath } from 'node:url';
+import { defaultKeysFile } from '../server/config.ts';
+import { createAppEncryptor, loadKeys } from '../server/crypto.ts';
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 const PHONE = '13800009001';
@@ -127,11 +131,52 @@ function grownChapter(questions, count) {
   return { topics, records: { recordTotal: recordList.length, successProgress: 50, failTotal: 0, recordList } };
 }
 
-export async function scaleFigures({ browser, dist, runs }) {
-  const standin = await startTestServer({ scale: 1000, distDir: dist, now: () => Date.now() });
-  const baseURL = await standin.app.listen({ host: '127.0.0.1', port: 0 });
-  const token = await standin.signIn(PHONE);
-  const api = async (path) => (await standin.get(path, token)).data;
+const freePort = () => new Promise((resolve, reject) => {
+  const probe = createServer();
+  probe.once('error', reject);
+  probe.listen(0, '127.0.0.1', () => {
+    const { port } = probe.address();
+    probe.close(() => resolve(port));
+  });
+});
+
+/** The stand-in in a process of its own (test mode, in memory, --scale 1000), as `npm run server` starts it, serving the build. */
+async function startStandin() {
+  const port = await freePort();
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  const child = spawn(tsx, ['server/index.ts', '--port', String(port), '--scale', '1000', '--test'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    let seen = '';
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('stand-in back end on')) resolve();
+    });
+  });
+  const baseURL = `http://127.0.0.1:${port}`;
+  const call = async (method, path, body, token) => {
+    const reply = await fetch(new URL(path, baseURL), {
+      method,
+      headers: { accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    const envelope = await reply.json();
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
+    return envelope.data;
+  };
+  const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
+  await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(PHONE) });
+  const { code } = await call('GET', `/__test__/sms?phone=${PHONE}`);
+  const { accessToken: token } = await call('POST', '/auth-api/user/app/sms/login', { phone: PHONE, code });
+  return { baseURL, token, api: (path) => call('GET', path, undefined, token), stop: () => child.kill() };
+}
+
+export async function scaleFigures({ browser, runs }) {
+  const standin = await startStandin();
+  const { baseURL, token, api } = standin;
 
   const stocks = await api(`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT.subjectId}`);
   const bank = stocks.find((stock) => stock.openStatus === true);
@@ -196,6 +241,7 @@ export async function scaleFigures({ browser, dist, runs }) {
       }
       await page.unrouteAll();
       await page.goBack();
+      await page.locator('[data-page="/pagesB/topic/topicItemList"]:visible').waitFor();
       await page.goBack();
       await page.locator('[data-page="/pages/tabbar/topic"]:visible').waitFor();
 
@@ -255,6 +301,6 @@ export async function scaleFigures({ browser, dist, runs }) {
     nav('题库 tab → chapter list', figures.nav.list, server.list);
     nav('chapter list → setup page', figures.nav.setup, server.setup);
   } finally {
-    await standin.app.close();
+    standin.stop();
   }
 }

@@ -151,7 +151,7 @@ async function homeTabFigures() {
 
 try {
   if (ONLY === undefined || ONLY === 'startup') await startupFigures();
-  if (ONLY === undefined || ONLY === 'scale') await scaleFigures({ browser, dist, runs: Math.min(RUNS, 3) });
+  if (ONLY === undefined || ONLY === 'scale') await scaleFigures({ browser, runs: Math.min(RUNS, 3) });
   if (ONLY === undefined || ONLY === 'home') await homeTabFigures();
 } finally {
   await browser.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SubjectCategory } from './api';
-import { createLabelIndex, flattenSubjects, highlightParts, menuScrollTop } from './subjectTree';
+import { createLabelIndex, flattenSubjects, highlightHtml, highlightParts, menuScrollTop, type LabelIndex } from './subjectTree';
 
 const TREE: SubjectCategory[] = [
   {
@@ -28,7 +28,18 @@ const TREE: SubjectCategory[] = [
 
 const leaves = flattenSubjects(TREE);
 const index = createLabelIndex(leaves);
-const labels = (text: string) => index.search(text).map((at) => leaves[at]?.label);
+const everyMatch = (labelIndex: LabelIndex, text: string): number[] => labelIndex.searchFrom(text, 0, Infinity).found;
+/** The matches found a few at a time, as the page finds them after its first screen. */
+function inPieces(labelIndex: LabelIndex, text: string, size: number): number[] {
+  const found: number[] = [];
+  for (let next = 0; next < labelIndex.leaves.length; ) {
+    const part = labelIndex.searchFrom(text, next, size);
+    found.push(...part.found);
+    next = part.next;
+  }
+  return found;
+}
+const labels = (text: string) => everyMatch(index, text).map((at) => leaves[at]?.label);
 
 describe('flattenSubjects', () => {
   it('lists every leaf in tree order with its three-level label, skipping missing lists', () => {
@@ -65,7 +76,8 @@ describe('the label index', () => {
     '', '医', '医师', '/', '师/', '医师资格/临床医师/临床执业医师', '医师资格/临床医师/临床执业医师/', '师/中', 'A]', '药师（', '\u0000', '护士',
   ])('gives the same leaves as a plain search for %j', (text) => {
     const plain = text ? leaves.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : [])) : [];
-    expect(index.search(text)).toEqual(plain);
+    expect(everyMatch(index, text)).toEqual(plain);
+    expect(inPieces(index, text, 1)).toEqual(plain);
   });
 
   it('gives the same leaves as a plain search on a large tree', () => {
@@ -75,9 +87,11 @@ describe('the label index', () => {
     })));
     const bigIndex = createLabelIndex(big);
     for (const text of ['科1', '专项1', '/考1', '9/', '类2/考', '类29/考19/科39专项1929']) {
-      expect(bigIndex.search(text)).toEqual(big.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : [])));
+      const plain = big.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : []));
+      expect(everyMatch(bigIndex, text)).toEqual(plain);
+      expect(inPieces(bigIndex, text, 64)).toEqual(plain);
     }
-    expect(createLabelIndex([]).search('医')).toEqual([]);
+    expect(everyMatch(createLabelIndex([]), '医')).toEqual([]);
   });
 });
 
@@ -90,6 +104,14 @@ describe('highlightParts', () => {
       { text: '/临床执业', hit: false },
       { text: '医师', hit: true },
     ]);
+  });
+
+  it.each([
+    ['医师资格/临床', '医师', '<mark>医师</mark>资格/临床'],
+    ['<b>科目</b> & "A"', '<b>', '<mark>&lt;b&gt;</mark>科目&lt;/b&gt; &amp; &quot;A&quot;'],
+    ["药师's <img src=x onerror=alert(1)>", '药', "<mark>药</mark>师&#39;s &lt;img src=x onerror=alert(1)&gt;"],
+  ])('draws %j as escaped markup with the hits marked', (label, text, html) => {
+    expect(highlightHtml(label, text)).toBe(html);
   });
 
   it('keeps a label whole when the text does not occur', () => {

@@ -39,6 +39,16 @@ export function highlightParts(label: string, text: string): LabelPart[] {
   return parts;
 }
 
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeText = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+
+/** The label as markup: every character escaped, each occurrence of the text in a `<mark>`. */
+export function highlightHtml(label: string, text: string): string {
+  return highlightParts(label, text)
+    .map((part) => (part.hit ? `<mark>${escapeText(part.text)}</mark>` : escapeText(part.text)))
+    .join('');
+}
+
 /**
  * Every label of a tree in one string, so that a search is one native scan however many subjects
  * there are: built once per tree, it answers the positions (in tree order) of the leaves whose
@@ -46,7 +56,12 @@ export function highlightParts(label: string, text: string): LabelPart[] {
  */
 export interface LabelIndex {
   readonly leaves: readonly LabelledLeaf[];
-  search(text: string): number[];
+  /**
+   * Up to `limit` matches from leaf `from` on, and the leaf to go on from (`leaves.length` once
+   * every leaf has been looked at), so that a search can draw its first screen at once and find
+   * the rest a piece at a time.
+   */
+  searchFrom(text: string, from: number, limit: number): { found: number[]; next: number };
 }
 
 // Between two labels; a text holding it is searched label by label instead.
@@ -74,19 +89,28 @@ export function createLabelIndex(leaves: readonly LabelledLeaf[]): LabelIndex {
     return low;
   };
 
-  function search(text: string): number[] {
-    if (!text) return [];
-    if (text.includes(SEPARATOR)) return leaves.flatMap((leaf, i) => (leaf.label.includes(text) ? [i] : []));
+  function searchFrom(text: string, from: number, limit: number): { found: number[]; next: number } {
     const found: number[] = [];
-    for (let at = joined.indexOf(text); at >= 0; ) {
+    const done = { found, next: leaves.length };
+    if (!text || from >= leaves.length) return done;
+    if (text.includes(SEPARATOR)) {
+      for (let i = from; i < leaves.length; i += 1) {
+        if (found.length >= limit) return { found, next: i };
+        if (leaves[i]?.label.includes(text)) found.push(i);
+      }
+      return done;
+    }
+    for (let at = joined.indexOf(text, starts[from]); at >= 0; ) {
       const leaf = leafAt(at);
       found.push(leaf);
-      at = joined.indexOf(text, starts[leaf + 1]);
+      const next = leaf + 1;
+      if (found.length >= limit) return { found, next };
+      at = joined.indexOf(text, starts[next]);
     }
-    return found;
+    return done;
   }
 
-  return { leaves, search };
+  return { leaves, searchFrom };
 }
 
 /** The left menu's scroll offset that brings entry `index` to the middle of the menu. */

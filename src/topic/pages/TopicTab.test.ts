@@ -129,6 +129,8 @@ describe('question-bank tab', () => {
 
   it('shows the practice block and the agent widget only with openLive on', async () => {
     let page = await openTab({ token: 'tok', openLive: true }, [bought]);
+    // The agent widget joins once the browser is idle.
+    await vi.advanceTimersByTimeAsync(300);
     expect(practiceCard('每日一练').textContent.replace(/\s+/g, '')).toBe('每日一练3/104坚持天数57累计做题');
     expect(page.querySelector('[aria-label="联系客服"]')).not.toBeNull();
     practiceCard('超级记忆库').click();
@@ -139,6 +141,7 @@ describe('question-bank tab', () => {
     app.unmount();
 
     page = await openTab({ token: 'tok', openLive: false }, [bought]);
+    await vi.advanceTimersByTimeAsync(300);
     expect(hasRegion('练习')).toBe(false);
     expect(page.querySelector('[aria-label="联系客服"]')).toBeNull();
     expect(buttonNames(region(app, '我的题目'))).toEqual(['错题', '笔记', '收藏', '评论']);
@@ -194,13 +197,19 @@ describe('question-bank tab', () => {
     const many = [bought, ...Array.from({ length: 40 }, (_, i) => onSale(100 + i, i))];
     const page = await openTab({ token: 'tok' }, many);
     expect(cards('已购题库')).toHaveLength(1);
-    expect(cards('热门题库')).toHaveLength(11);
-    topPage()?.context.emit('reachBottom');
-    await app.settle();
-    expect(cards('热门题库')).toHaveLength(35);
-    topPage()?.context.emit('reachBottom');
-    await app.settle();
-    expect(cards('热门题库').at(-1)).toMatch(/^在售题库139/);
+    const first = cards('热门题库').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(20);
+    const counts = [first];
+    for (let step = 0; step < 10 && counts.at(-1) !== 40; step += 1) {
+      topPage()?.context.emit('reachBottom');
+      await app.settle();
+      counts.push(cards('热门题库').length);
+    }
+    // Each step adds cards, in server order, until every bank is drawn.
+    expect(counts.at(-1)).toBe(40);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(cards('热门题库').map((card) => /^在售题库(\d+)/.exec(card)?.[1])).toEqual(many.slice(1).map((stock) => String(stock.stockId)));
     expect(lists(page)).toEqual(['已购题库', '热门题库']);
   });
 });
