@@ -147,6 +147,33 @@ describe('the entry points and the switches', () => {
   });
 });
 
+describe('reloading', () => {
+  it('runs the full load on pull-down, ending the indicator after a second, and again when the network comes back', async () => {
+    await openHome({ storage: SIGNED_IN });
+    const { setRefreshing, topPage } = await import('../../core/nav/navigator');
+    const checks = () => app.backend.sent(R.version).length;
+    const before = checks();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const home = topPage();
+    if (!home) throw new Error('no page');
+    setRefreshing(home, true);
+    home.context.emit('pullDownRefresh');
+    await app.settle();
+    expect(checks()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(home.refreshing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.refreshing).toBe(false);
+    vi.useRealTimers();
+
+    window.dispatchEvent(new Event('online'));
+    await app.settle();
+    await app.settle();
+    expect(checks()).toBe(before + 2);
+    expect(app.backend.sent(R.courses)).toHaveLength(3);
+  });
+});
+
 describe('banners', () => {
   it('open the page of their kind; a product of an unknown kind opens nothing', async () => {
     await openHome({ storage: SIGNED_IN, pages: { '/pagesB/clazz/clazzDetail': recordingPage('package', []) } }, {
