@@ -210,6 +210,18 @@ describe('live lessons', () => {
     expect(rooms).toEqual([{ roomId: '880', sign: 's', name: '学员', avatar: 'a', number: '3', type: 0 }]);
   });
 
+  it('asks a guest to sign in first', async () => {
+    await preloadPages('/pages/auth/login');
+    await openHome({ storage: { subject: SUBJECT, pickAddressCode: '370200' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await tap(app, '王老师 试听 开班导学 直播时间：09:00 正在直播');
+    expect(app.ui.toasts()).toEqual(['请先登录', '当前处于未登录状态，请登录后再操作！']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.settle();
+    expect(app.top()).toBe('/pages/auth/login');
+    expect(app.backend.sent(R.liveSign)).toEqual([]);
+  });
+
   it('opens the course of a lesson that is not live yet, without asking for a room', async () => {
     await openHome({ storage: SIGNED_IN, pages: { '/pagesB/videoPlay/videoDetails': recordingPage('details', []) } });
     await tap(app, '李老师 考点精讲 直播时间：19:30 暂未开始');
