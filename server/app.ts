@@ -23,6 +23,9 @@ import { payApiRoutes } from './routes/pay-api';
 import { studyApiRoutes } from './routes/study-api';
 import { SmsOutbox, testApiRoutes } from './routes/test-api';
 import { topicApiRoutes } from './routes/topic-api';
+import { discussApiRoutes } from './routes/discuss-api';
+import { studyPracticeRoutes } from './routes/study-practice';
+import { practicePicture, topicPracticeRoutes } from './routes/topic-practice';
 import { userApiRoutes } from './routes/user-api';
 import { defaultSwitches, registerPackageRoute, type StandinSwitches } from './routes/release';
 import { registerQuizPage } from './quiz';
@@ -121,8 +124,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/base-api', (scope) => { baseApiRoutes(scope, ctx); });
   await mount('/base-api', (scope) => { classifyApiRoutes(scope, ctx); });
   await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
-  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
-  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
+  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); topicPracticeRoutes(scope, ctx); });
+  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); studyPracticeRoutes(scope, ctx); });
+  await mount('/discuss-api', (scope) => { discussApiRoutes(scope, ctx); });
   // Coins are bought at the in-app purchase store, whose receipts the payment service checks.
   const iapStore = new IapStore(now);
   await mount('/pay-api', (scope) => { payApiRoutes(scope, ctx, iapStore); });
@@ -132,7 +136,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerIapRoutes(app, iapStore);
   registerCarrierRoutes(app, ctx);
   // Bank covers, question pictures and course pictures are drawn from the content that names them.
-  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? ctx.content.courses.picture(path));
+  registerPictureRoutes(
+    app,
+    (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? practicePicture(ctx, path) ?? ctx.content.courses.picture(path),
+  );
   registerVideoRoutes(app, {
     clips: new ClipMaker(options.dataDir ? join(options.dataDir, 'clips') : DEFAULT_CLIP_DIR),
     tokens: ctx.vendorTokens,

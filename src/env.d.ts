@@ -28,6 +28,7 @@ interface ImportMetaEnv {
   readonly VITE_STANDIN_BASE?: string;
   readonly VITE_CARRIER_DEMO_MOBILE?: string;
   readonly VITE_WECHAT_INSTALLED?: string;
+  readonly VITE_MEMORY_COVER?: string;
 }
 
 interface ImportMeta {

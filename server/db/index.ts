@@ -7,6 +7,7 @@ import { agentQueries } from './agents';
 import { COURSE_SCHEMA, courseQueries } from './courses';
 import { HOME_SCHEMA, homeQueries } from './home';
 import { ORDERS_SCHEMA, orderQueries } from './orders';
+import { PRACTICE_SCHEMA, practiceQueries } from './practice';
 import { providerQueries } from './providers';
 import { SCHEMA } from './schema';
 import { sessionQueries } from './sessions';
@@ -37,6 +38,7 @@ export function openDatabase(dataDir: string | null, reset = false): Db {
   db.exec(HOME_SCHEMA);
   db.exec(ORDERS_SCHEMA);
   db.exec(COURSE_SCHEMA);
+  db.exec(PRACTICE_SCHEMA);
   return db;
 }
 
@@ -70,6 +72,7 @@ export function createQueries(db: Db) {
     home: homeQueries(db),
     orders: orderQueries(db),
     courses: courseQueries(db),
+    practice: practiceQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }

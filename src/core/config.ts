@@ -110,3 +110,6 @@ export const standinBase = resolve(env.VITE_STANDIN_BASE, '/standin/');
 export const carrierDemoMobile = env.VITE_CARRIER_DEMO_MOBILE ?? '13900139000';
 /** "false" plays a phone without WeChat, whose sign-in then fails with -1002. */
 export const wechatInstalled = env.VITE_WECHAT_INSTALLED !== 'false';
+
+/** The memory library's tile cover for a chapter without one of its own; on the file host by default. */
+export const memoryCover = (): string => env.VITE_MEMORY_COVER ?? `${getFileOssUrl()}files/images/bg-i.png`;

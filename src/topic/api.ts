@@ -222,3 +222,9 @@ export const topicApi = {
     get<{ records?: Comment[] | null }>('/discuss-api/app/discuss/pageMyDiscuss', { stockId, pageIndex, length }),
   discussGetTopic: (topicId: Id) => get<Question>('/topic-api/app/topic/discuss/getTopic', { topicId }),
 };
+
+// Random papers: deleting several at once.
+
+/** The body is a bare JSON array of paper ids. */
+export const deleteBatch = (makeStockIds: readonly Id[]): Reply<null> =>
+  envelopeRequest<null>({ url: '/study-api/app/topic/make/stock/deleteBatch', method: 'POST', data: [...makeStockIds] });
