@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { push } from '../../core/nav/navigator';
-import { installPictures, type PreviewOptions } from '../../core/platform/pictures';
+import { installAlbum } from '../../core/platform/album';
+import { installPreview, type PreviewOptions } from '../../core/platform/preview';
 import { mountApp, quietShell, type MountedApp } from '../../testing/harness';
 import { pageText, tap } from '../../testing/user';
 
@@ -16,8 +17,8 @@ let restore: () => void;
 function recordPictures(status = 200): void {
   previews = [];
   saved = [];
-  restore = installPictures({
-    previewImage: (options) => void previews.push(options),
+  installPreview((options) => void previews.push(options));
+  restore = installAlbum({
     downloadFile: (url) => Promise.resolve({ statusCode: status, tempFilePath: `local:${url}` }),
     saveImageToPhotosAlbum: (path) => {
       saved.push(path);
