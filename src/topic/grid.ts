@@ -74,7 +74,7 @@ function firstEndingBelow(rows: readonly GridRow[], offset: number): number {
  * The rows [start, end) that meet the band from `from` to `to` (rpx, measured from the grid's top),
  * with `overscan` rows more on each side so that a quick scroll finds them drawn.
  */
-export function rowsInView(layout: GridLayout, from: number, to: number, overscan = 4): { start: number; end: number } {
+export function rowsInView(layout: GridLayout, from: number, to: number, overscan = 2): { start: number; end: number } {
   const { rows } = layout;
   const start = firstEndingBelow(rows, Math.max(0, from));
   const end = Math.max(start, firstEndingBelow(rows, Math.max(0, to)) + 1);
