@@ -16,6 +16,17 @@ export const LIST_ENTRIES: readonly ListEntry[] = [
   { label: '评论', type: 'comment', value: 4, icon: '/static/images/topic/entry-comment.svg' },
 ];
 
+/** The practice cards' pictures. */
+export const PRACTICE_PICTURES = {
+  daily: '/static/images/topic/card-daily.svg',
+  hot: '/static/images/topic/mark-hot.svg',
+  memory: '/static/images/topic/card-memory.svg',
+  random: '/static/images/topic/card-random.svg',
+} as const;
+
+/** Every fixed picture of the tab, fetched ahead while the app is idle so that opening the tab does not wait on them. */
+export const TAB_PICTURES: readonly string[] = [...Object.values(PRACTICE_PICTURES), ...LIST_ENTRIES.map((entry) => entry.icon), '/static/images/icons/common/empty-data.svg'];
+
 export const NOT_BOUGHT = '您暂未购买有当前科目题库，请先购买';
 export const NO_DAILY = '当前科目暂无配置每日一练';
 export const COMING_SOON = '即将上线，敬请期待～';
