@@ -1,5 +1,6 @@
 /** Where the question-bank tab's entries lead, given what the tab has loaded. */
 import type { TopicConfig } from './api';
+import { CHAPTER_PICTURES } from './pictures';
 
 export interface ListEntry {
   label: '错题' | '笔记' | '收藏' | '评论';
@@ -24,8 +25,16 @@ export const PRACTICE_PICTURES = {
   random: '/static/images/topic/card-random.svg',
 } as const;
 
-/** Every fixed picture of the tab, fetched ahead while the app is idle so that opening the tab does not wait on them. */
-export const TAB_PICTURES: readonly string[] = [...Object.values(PRACTICE_PICTURES), ...LIST_ENTRIES.map((entry) => entry.icon), '/static/images/icons/common/empty-data.svg'];
+/**
+ * Every fixed picture of the tab and of the pages it most often opens (the chapter list, the
+ * practice setup), fetched ahead while the app is idle so that opening them does not wait on them.
+ */
+export const TAB_PICTURES: readonly string[] = [
+  ...Object.values(PRACTICE_PICTURES),
+  ...LIST_ENTRIES.map((entry) => entry.icon),
+  ...Object.values(CHAPTER_PICTURES),
+  '/static/images/icons/common/empty-data.svg',
+];
 
 export const NOT_BOUGHT = '您暂未购买有当前科目题库，请先购买';
 export const NO_DAILY = '当前科目暂无配置每日一练';
