@@ -76,6 +76,8 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     const { context, page } = await phone();
     await page.goto('/');
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
+    // The home tab's calls are answered first: one cut off by the lost network would tell of itself instead.
+    await page.waitForLoadState('networkidle');
     const notice = page.getByText('网络已断开，请开启网络后使用');
     await context.setOffline(true);
     await expect.poll(() => notice.isVisible()).toBe(true);
@@ -115,6 +117,8 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
     await expect.poll(shown).toBe('/pages/tabbar/index');
+    // The home tab's calls are answered first: one cut off by the lost network would tell of itself instead.
+    await page.waitForLoadState('networkidle');
     const notice = page.getByText('网络已断开，请开启网络后使用');
     await context.setOffline(true);
     await expect.poll(() => notice.isVisible()).toBe(true);

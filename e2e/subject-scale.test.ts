@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('choosing among 20,000 subjects', () => {
-  it('types a search, scrolls to a late result and chooses it', async () => {
+  it('scrolls the subjects of a category to the last one, types a search, scrolls to a late result and chooses it', async () => {
     const tree = ((await (await fetch(`${baseURL}/base-api/app/subject/listTree`)).json()) as { data: Node[] }).data;
     const labels = tree.flatMap((category) =>
       (category.children ?? []).flatMap((exam) => (exam.children ?? []).map((leaf) => ({ leaf, label: `${category.subjectName}/${exam.subjectName}/${leaf.subjectName}` }))));
@@ -38,6 +38,25 @@ describe('choosing among 20,000 subjects', () => {
     await page.goto(`/#${PAGE}`);
     const screen = page.getByTestId('choose-subject');
     await screen.getByRole('navigation', { name: '考试类别' }).getByRole('button').first().waitFor();
+
+    // The right pane draws its thousands of leaves as it scrolls: its last one can be reached and chosen.
+    const pane = screen.getByRole('region', { name: '考试科目' });
+    const lastExam = tree[0]?.children?.at(-1);
+    const lastLeaf = lastExam?.children?.at(-1);
+    if (!lastLeaf) throw new Error('the first category has no leaves');
+    const lastButton = pane.getByRole('button', { name: lastLeaf.subjectName, exact: true });
+    const reached = await pane.evaluate(async (el, name) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let step = 0; step < 400; step += 1) {
+        if ([...el.querySelectorAll('button')].some((leaf) => leaf.textContent.trim() === name)) return step;
+        el.scrollTo({ top: el.scrollHeight });
+        await frame();
+      }
+      return -1;
+    }, lastLeaf.subjectName);
+    expect(reached).toBeGreaterThan(0);
+    await lastButton.last().click();
+    expect(await lastButton.last().getAttribute('aria-pressed')).toBe('true');
     await screen.getByRole('textbox', { name: '搜索科目' }).pressSequentially('专项19', { delay: 30 });
     const results = screen.getByRole('list', { name: '搜索结果' });
     await results.getByRole('button').first().waitFor();

@@ -2,7 +2,8 @@
 // slowdown the time from navigation to the home tab's first paint, beside the
 // same figure for a hello-world Vue page built with the same toolchain; then the
 // figures at scale of bench-scale.mjs, each with its goal.
-// Usage: npm run bench [-- --runs 7] [-- --only startup|scale]
+// Then the home tab's figures with the stand-in answering (bench-home.mjs).
+// Usage: npm run bench [-- --runs 7] [-- --only startup|scale|home]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { scaleFigures } from './bench-scale.mjs';
+import { homeFigures } from './bench-home.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runsArg = process.argv.indexOf('--runs');
@@ -133,9 +135,24 @@ async function startupFigures() {
   console.log(`ratio:                   ${(app / hello).toFixed(2)}   goal <= 1.3`);
 }
 
+async function homeTabFigures() {
+  const helloDir = await buildHello();
+  const helloServer = await serve(join(helloDir, 'dist'));
+  const helloUrl = `http://127.0.0.1:${helloServer.address().port}/`;
+  try {
+    // Eleven runs unless asked otherwise: the figure is a median of alternating runs.
+    const runs = runsArg > 0 ? RUNS : 11;
+    await homeFigures({ browser, root, runs, hello: () => firstPaint(browser, helloUrl, '#hello') });
+  } finally {
+    helloServer.close();
+    rmSync(helloDir, { recursive: true, force: true });
+  }
+}
+
 try {
-  if (ONLY !== 'scale') await startupFigures();
-  if (ONLY !== 'startup') await scaleFigures({ browser, runs: Math.min(RUNS, 3) });
+  if (ONLY === undefined || ONLY === 'startup') await startupFigures();
+  if (ONLY === undefined || ONLY === 'scale') await scaleFigures({ browser, runs: Math.min(RUNS, 3) });
+  if (ONLY === undefined || ONLY === 'home') await homeTabFigures();
 } finally {
   await browser.close();
 }

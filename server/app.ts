@@ -136,7 +136,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerIapRoutes(app, iapStore);
   registerCarrierRoutes(app, ctx);
   // Bank covers, question pictures and course pictures are drawn from the content that names them.
-  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? practicePicture(ctx, path) ?? ctx.content.courses.picture(path));
+  registerPictureRoutes(
+    app,
+    (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? practicePicture(ctx, path) ?? ctx.content.courses.picture(path),
+  );
   registerVideoRoutes(app, {
     clips: new ClipMaker(options.dataDir ? join(options.dataDir, 'clips') : DEFAULT_CLIP_DIR),
     tokens: ctx.vendorTokens,

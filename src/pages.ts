@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import { appName } from './core/config';
 import { entryPage, type PagePath } from './core/nav/paths';
 import type { PageRoute, TabItem } from './core/nav/types';
-import HomeTab from './core/components/PagePlaceholder.vue';
+import HomeTab from './home/pages/HomeTab.vue';
 
 type Loader = PageRoute['load'];
 const page = (loader: () => Promise<{ default: Component }>): Loader => async () => (await loader()).default;
@@ -39,8 +39,8 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/webview/index', title: K, bar: 'standard', load: page(() => import('./member/webview/WebPage.vue')) },
   { path: '/pages/webview/img', title: '', bar: 'standard', runtimeTitle: true, load: page(() => import('./member/webview/WebImage.vue')) },
   { path: '/pages/webview/topic', title: '', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/TopicWebview.vue')) },
-  { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: placeholder },
-  { path: '/pagesB/search/index', title: '', bar: 'own', load: placeholder },
+  { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: page(() => import('./home/pages/CityPicker.vue')) },
+  { path: '/pagesB/search/index', title: '', bar: 'own', load: page(() => import('./home/pages/SearchPage.vue')) },
   { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: page(() => import('./course/pages/LiveList.vue')) },
   { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: page(() => import('./course/pages/VideoDetails.vue')) },
   { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: placeholder },
@@ -49,7 +49,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/audition/auditionList', title: '试听课程', bar: 'standard', load: page(() => import('./course/pages/AuditionList.vue')) },
   { path: '/pagesB/live/recentList', title: '近期直播', bar: 'standard', load: page(() => import('./course/pages/RecentLiveList.vue')) },
   { path: '/pagesB/member/setting', title: '设置', bar: 'standard', load: page(() => import('./account/pages/Setting.vue')) },
-  { path: '/pagesB/member/update', title: '', bar: 'standard', load: placeholder },
+  { path: '/pagesB/member/update', title: '', bar: 'standard', load: page(() => import('./account/update/UpdatePage.vue')) },
   { path: '/pagesB/member/customer', title: 'APP意见反馈', bar: 'standard', load: page(() => import('./member/pages/Customer.vue')) },
   { path: '/pagesB/member/userinfo', title: '个人信息', bar: 'standard', load: page(() => import('./account/pages/Userinfo.vue')) },
   { path: '/pagesB/member/nickname', title: '修改昵称', bar: 'standard', load: page(() => import('./account/pages/Nickname.vue')) },

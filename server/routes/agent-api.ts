@@ -76,10 +76,14 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
       });
     }
     // The subject's first class package and first course are advertised too (product types 0 and 1).
-    const products = [content.courses.packagesOf(subjectId)[0], content.courses.coursesOf(subjectId)[0]];
-    products.forEach((product, productType) => {
-      if (!product) return;
-      const [productId, title] = 'classifyId' in product ? [product.classifyId, product.classifyTitle] : [product.courseId, product.courseName];
+    const products: [productType: number, id: number | undefined, title: string | undefined][] = leaf
+      ? [
+          [0, content.courses.packagesOf(subjectId)[0]?.classifyId, content.courses.packagesOf(subjectId)[0]?.classifyTitle],
+          [1, content.courses.coursesOf(subjectId)[0]?.courseId, content.courses.coursesOf(subjectId)[0]?.courseName],
+        ]
+      : [];
+    for (const [productType, productId, title] of products) {
+      if (productId === undefined || title === undefined) continue;
       const cover = content.pictures.add(`banner/product-${productType}-${productId}.svg`, {
         title,
         subtitle: productType === 0 ? '热门班型 · 限时报名' : '热销课程 · 名师主讲',
@@ -97,7 +101,7 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
         productType,
         productId,
       });
-    });
+    }
     return ok(banners);
   });
 

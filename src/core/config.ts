@@ -69,6 +69,8 @@ function endpoints(): EndpointSet {
 export const getBaseUrl = (): string => endpoints().api;
 export const getTopicUrl = (): string => endpoints().topic;
 export const getFileOssUrl = (): string => endpoints().oss;
+/** The production set's object-storage base, for the few pictures that come from there in every environment. */
+export const productionOssUrl = (): string => endpointSets()[0].oss;
 
 /** The maker's public site, which hosts the document pages. */
 const siteBase = resolve(env.VITE_SITE_BASE, '/site/');

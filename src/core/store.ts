@@ -72,6 +72,12 @@ export function readStored<K extends StorageKeyName>(key: K): StoredValues[K] {
   return readers[key](storage.get(key));
 }
 
+/** Whether anything is stored under the key (a switch not learned yet reads as its default, false). */
+export function isStored(key: StorageKeyName): boolean {
+  const value = storage.get(key);
+  return value !== undefined && value !== null;
+}
+
 function initialState() {
   return {
     systemInfo: readSystemInfo(),

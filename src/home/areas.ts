@@ -30,7 +30,7 @@ export interface CityEntry {
   provinceName: string;
 }
 
-export const addressPickList: readonly AreaProvinceOption[] = provinceRows.map(([value, label, cities]) => ({
+export const addressPickList: AreaProvinceOption[] = provinceRows.map(([value, label, cities]) => ({
   label,
   value,
   children: cities.map(([code, name]) => ({ label: name, value: code })),

@@ -4,8 +4,8 @@
  * chapter may hold tens of thousands of questions; the layout is computed once per set of cells,
  * and finding the rows on screen is a binary search.
  */
-import type { AnswerRecord, Question } from './api';
-import { GROUP_NAMES, cellColour, type Cell, type NumberedQuestion } from './numbering';
+import type { AnswerRecord, Id, Question } from './api';
+import { GROUP_NAMES, cellColour, type Cell, type CellColour, type NumberedQuestion } from './numbering';
 
 export interface GridSection {
   /** A heading over the section's cells; none for a plain grid. */
@@ -74,7 +74,7 @@ function firstEndingBelow(rows: readonly GridRow[], offset: number): number {
  * The rows [start, end) that meet the band from `from` to `to` (rpx, measured from the grid's top),
  * with `overscan` rows more on each side so that a quick scroll finds them drawn.
  */
-export function rowsInView(layout: GridLayout, from: number, to: number, overscan = 4): { start: number; end: number } {
+export function rowsInView(layout: GridLayout, from: number, to: number, overscan = 2): { start: number; end: number } {
   const { rows } = layout;
   const start = firstEndingBelow(rows, Math.max(0, from));
   const end = Math.max(start, firstEndingBelow(rows, Math.max(0, to)) + 1);
@@ -104,6 +104,7 @@ const given = (id: unknown): boolean => id !== undefined && id !== null && id !=
  */
 export function practiceGrid(questions: readonly Question[] | null | undefined, records: readonly AnswerRecord[] | null | undefined): PracticeGrid {
   const useRecords = (records?.length ?? 0) > 0;
+  // Ids arrive as numbers or numeric texts: records are found by the id's text.
   const byTopic = new Map<string, AnswerRecord>();
   const byProblem = new Map<string, AnswerRecord>();
   for (const record of records ?? []) {
@@ -114,14 +115,10 @@ export function practiceGrid(questions: readonly Question[] | null | undefined, 
   const types = new Map<number, Cell[]>();
   let last: NumberedQuestion | undefined;
   let counter = 0;
-  const add = (cell: Cell, type: number): void => {
-    all.push(cell);
-    let members = types.get(type);
-    if (!members) types.set(type, (members = []));
-    members.push(cell);
-  };
   for (const question of questions ?? []) {
     const type = question.topicType ?? -1;
+    let members = types.get(type);
+    if (!members) types.set(type, (members = []));
     const subs = (question.childTopicList ?? []) as NonNullable<NumberedQuestion['childTopicList']>;
     let marked = false;
     if (subs.length > 0) {
@@ -129,15 +126,19 @@ export function practiceGrid(questions: readonly Question[] | null | undefined, 
         const record = useRecords ? byProblem.get(String(sub.problemId)) : undefined;
         const isAnswerResult = useRecords ? record?.isAnswerResult : sub.isAnswerResult;
         const isLast = (useRecords ? record?.isLast : sub.isLast) === true;
-        marked ||= isLast;
-        add({ key: `p${String(sub.problemId)}`, no: (counter += 1), question, isAnswerResult, isLast, state: cellColour(isAnswerResult) }, type);
+        if (isLast) marked = true;
+        const cell = new GridCell((counter += 1), question, isAnswerResult, isLast, sub.problemId);
+        all.push(cell);
+        members.push(cell);
       }
     } else {
       const record = useRecords ? byTopic.get(String(question.topicId)) : undefined;
       const isAnswerResult = useRecords ? record?.isAnswerResult : question.isAnswerResult;
       const isLast = (useRecords ? record?.isLast : question.isLast) === true;
       marked = isLast;
-      add({ key: `t${String(question.topicId)}`, no: (counter += 1), question, isAnswerResult, isLast, state: cellColour(isAnswerResult) }, type);
+      const cell = new GridCell((counter += 1), question, isAnswerResult, isLast);
+      all.push(cell);
+      members.push(cell);
     }
     if (marked) last = question;
   }
@@ -145,4 +146,24 @@ export function practiceGrid(questions: readonly Question[] | null | undefined, 
     .sort(([a], [b]) => a - b)
     .map(([type, cells]) => ({ title: GROUP_NAMES[type] ?? '', cells }));
   return { plain: [{ cells: all }], byType, answerable: counter, ...(last ? { last } : {}) };
+}
+
+/** One cell, made with one shape for all, so that 30,000 of them cost little to make and to hold. */
+class GridCell implements Cell {
+  readonly state: CellColour;
+
+  constructor(
+    readonly no: number,
+    readonly question: NumberedQuestion,
+    readonly isAnswerResult: number | null | undefined,
+    readonly isLast: boolean,
+    private readonly problemId?: Id,
+  ) {
+    this.state = cellColour(isAnswerResult);
+  }
+
+  /** Made when asked for: most cells are never asked. */
+  get key(): string {
+    return this.problemId === undefined ? `t${String(this.question.topicId)}` : `p${String(this.problemId)}`;
+  }
 }

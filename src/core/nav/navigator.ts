@@ -163,6 +163,23 @@ export function push(url: string, options?: NavOptions): Promise<boolean> {
   });
 }
 
+/**
+ * Opens a page over `from` only if `from` is still the page on top when its turn comes: for a
+ * page a tab opens by itself when shown, which must not land above a page opened meanwhile.
+ */
+export function pushOver(from: string, url: string): Promise<boolean> {
+  return serial(async () => {
+    if (topPage()?.route.path !== from) return false;
+    const target = pageFor('navigateTo', url);
+    if (typeof target === 'string') return false;
+    const entry = await createEntry(target.route, target.parsed, enterFor(target.route));
+    if (!entry) return false;
+    state.stack.push(entry);
+    changed();
+    return true;
+  });
+}
+
 /** Closes the top page and opens another in its place. */
 export function redirect(url: string, options?: NavOptions): Promise<boolean> {
   return serial(async () => {

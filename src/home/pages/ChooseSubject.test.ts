@@ -3,7 +3,7 @@ import { push, showTop } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
-import { button, buttonNames, headings, region, tap, textOf, typeInto } from '../../testing/user';
+import { button, buttonNames, headings, pageText, region, tap, textOf, typeInto } from '../../testing/user';
 
 const PAGE = '/pagesB/chooseSubject/index';
 const HOME = '/pages/tabbar/index';
@@ -134,7 +134,8 @@ describe('subject selection', () => {
     expect(hidden(button(app, '确认'))).toBe(true);
 
     await search('.');
-    expect(() => results()).toThrow('no region "搜索结果"');
+    expect(results()).toEqual([]);
+    expect(pageText(app)).toContain('暂无数据');
     await tap(app, '清除');
     expect(hidden(button(app, '确认'))).toBe(false);
     expect(button(app, '临床执业医师').getAttribute('aria-pressed')).toBe('true');

@@ -9,7 +9,7 @@ const MINE = '/pages/tabbar/mine';
 const USER_INFO = 'GET /user-api/app/user/getUserInfo';
 const ROWS = ['看课记录', '我的下载', '我的金币', '我的订单', '意见反馈', '设置'];
 
-beforeAll(() => preloadPages(MINE, '/pagesB/course/courseRecord', '/pagesB/member/customer', '/pagesB/member/balance', '/pagesB/order/myOrders', '/pagesB/member/setting', '/pagesB/member/userinfo'));
+beforeAll(() => preloadPages(MINE, '/pagesB/course/courseRecord', '/pagesB/download/index', '/pagesB/member/customer', '/pagesB/member/balance', '/pagesB/order/myOrders', '/pagesB/member/setting', '/pagesB/member/userinfo'));
 
 let app: MountedApp;
 afterEach(() => {
