@@ -1,3 +1,4 @@
+import pluginCompat from 'eslint-plugin-compat';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
@@ -20,6 +21,12 @@ export default defineConfigWithVueTs(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    // The app runs on the phones named by package.json's browserslist; tests and the stand-in do not.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    extends: [pluginCompat.configs['flat/recommended']],
   },
   {
     files: ['scripts/**/*.mjs', 'server/**/*.mjs'],

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -94,5 +95,7 @@ export default defineConfig(({ mode }) => ({
     port: 5173,
     proxy: Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: STANDIN, changeOrigin: true }])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // The phones in package.json's browserslist: iOS Safari 13+ and Chrome 80+ (Android's Chrome
+  // shares desktop Chrome's version numbers; browserslist knows only its newest release).
+  build: { target: browserslistToEsbuild(), chunkSizeWarningLimit: 400 },
 }));

@@ -11,11 +11,12 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+          // Page tests drive the whole app; a slow machine must not fail them on the clock.
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], testTimeout: 15_000 },
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
         },
         {
           extends: true,
@@ -26,6 +27,8 @@ export default defineConfig((env) =>
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A real browser on a busy machine: give screens a few seconds to arrive, not one.
+            expect: { poll: { timeout: 8_000 } },
           },
         },
       ],

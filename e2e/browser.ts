@@ -39,10 +39,30 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export async function openPhone(browser: Browser, profile: ProfileName, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+/** What a phone that has used the app before keeps: a chosen subject and a city. */
+const SETTLED: readonly [string, string][] = [
+  ['app:subject', JSON.stringify({ subjectId: 10101, subjectName: '临床执业医师', category: 1, subNum: 3 })],
+  ['app:pickAddressCode', JSON.stringify('110100')],
+];
+
+/**
+ * A phone with the app. Unless it is a newcomer's, the app finds a subject and a city stored, so
+ * that the home tab neither opens the subject selection nor asks for the city.
+ */
+export async function openPhone(
+  browser: Browser,
+  profile: ProfileName,
+  baseURL: string,
+  options: { newcomer?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   // Chromium plays both phones; the profile's browser type is no context option.
   const { defaultBrowserType, ...device } = profiles[profile];
   const context = await browser.newContext({ ...device, baseURL, locale: 'zh-CN' });
+  if (!options.newcomer) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }, SETTLED);
+  }
   const page = await context.newPage();
   return { context, page };
 }

@@ -18,9 +18,10 @@ const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 
 const browser = useBrowser();
 
+/** The first three cells of the answer grid, as a screen reader names them. */
 const cellStates = (page: Page) =>
-  visiblePage(page).locator('.kv-cells__cell').evaluateAll((cells) =>
-    cells.slice(0, 3).map((cell) => `${cell.textContent.replace(/\s+/g, '')}:${(cell as HTMLElement).dataset.state ?? ''}`));
+  visiblePage(page).getByRole('region', { name: '答题卡' }).getByRole('button').evaluateAll((cells) =>
+    cells.slice(0, 3).map((cell) => cell.getAttribute('aria-label')));
 
 describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', (profile) => {
   it('starts at "继续做", answers two questions in the web quiz page and sees them coloured on return', async () => {
@@ -59,7 +60,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
 
     const setup = page.getByTestId('type-choose');
     await setup.getByRole('heading', { name: leaf.chapterName }).waitFor();
-    await expect.poll(() => cellStates(page)).toEqual(['1继续做:wrong', '2:none', '3:none']);
+    await expect.poll(() => cellStates(page)).toEqual(['第1题，答错，继续做', '第2题，未答', '第3题，未答']);
     expect(await setup.getByRole('tab', { name: '练习模式' }).getAttribute('aria-selected')).toBe('true');
     await snapshot(page, `topic-setup-${profile}`);
     await setup.getByRole('button', { name: '开始做题' }).click();
@@ -79,8 +80,8 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
     await quiz.getByRole('button', { name: '‹ 返回' }).click();
 
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesB/topic/typeChoose');
-    await expect.poll(() => cellStates(page)).toEqual(['1:right', '2继续做:wrong', '3:none']);
-    expect(await setup.locator('.kv-setup__stats').textContent()).toBe(`已做 2/${String(questions.reduce((sum, q) => sum + Math.max(1, q.childTopicList.length), 0))} 正确率 50%`);
+    await expect.poll(() => cellStates(page)).toEqual(['第1题，答对', '第2题，答错，继续做', '第3题，未答']);
+    await setup.getByText(`已做 2/${String(questions.reduce((sum, q) => sum + Math.max(1, q.childTopicList.length), 0))} 正确率 50%`).waitFor();
     await snapshot(page, `topic-setup-after-${profile}`);
     await context.close();
   });

@@ -29,7 +29,7 @@ interface Envelope<T> {
 
 /** The stand-in's API, as the app would call it; a reply other than code 200 fails the journey. */
 export function standinApi(baseURL: string) {
-  const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
+  const call = async <T>(method: 'GET' | 'POST' | 'PUT', path: string, body?: object, token?: string): Promise<T> => {
     const reply = await fetch(new URL(path, baseURL), {
       method,
       headers: {
@@ -46,6 +46,7 @@ export function standinApi(baseURL: string) {
   return {
     get: <T>(path: string, token?: string) => call<T>('GET', path, undefined, token),
     post: <T>(path: string, body: object, token?: string) => call<T>('POST', path, body, token),
+    put: <T>(path: string, body: object, token?: string) => call<T>('PUT', path, body, token),
   };
 }
 
@@ -82,7 +83,9 @@ export async function openSignedInPhone(
   token: string,
   options: SignedInOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const stored: [string, string][] = [['app:token', JSON.stringify(token)]];
+  // The user has a city, as after answering the home tab's area popup: the home tab does not ask again.
+  await standinApi(baseURL).put('/api-course/student/update-area-code', { areaCode: '110100' }, token);
+  const stored: [string, string][] = [['app:token', JSON.stringify(token)], ['app:userInfo', JSON.stringify({ areaCode: '110100' })]];
   if (options.subject) stored.push(['app:subject', JSON.stringify(options.subject)]);
   if (options.openLive) stored.push(['app:openLive', 'true']);
   if (options.payOff) stored.push(['app:payOff', 'true']);

@@ -1,6 +1,7 @@
+import type { Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { useBrowser, visiblePage } from './session';
+import { openSignedInPhone, signInOverApi, snapshot, useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 
@@ -50,16 +51,118 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.close();
   });
 
+  it('opens the page named by an address typed after start-up, and puts back one naming no page', async () => {
+    const { context, page } = await phone();
+    const shown = () => visiblePage(page).getAttribute('data-page');
+    const hash = () => decodeURIComponent(new URL(page.url()).hash);
+    await page.goto('/');
+    await expect.poll(shown).toBe('/pages/tabbar/index');
+
+    await page.goto('/#/pagesB/member/setting?from=typed');
+    await expect.poll(shown).toBe('/pagesB/member/setting');
+    await page.goBack();
+    await expect.poll(shown).toBe('/pages/tabbar/index');
+    expect(hash()).toBe('#/pages/tabbar/index');
+
+    await page.goto('/#/pages/tabbar/mine');
+    await expect.poll(shown).toBe('/pages/tabbar/mine');
+    await page.goto('/#/pages/nowhere?x=1');
+    await expect.poll(hash).toBe('#/pages/tabbar/mine');
+    expect(await shown()).toBe('/pages/tabbar/mine');
+    await context.close();
+  });
+
   it('tells the user when the network goes away, each time', async () => {
     const { context, page } = await phone();
     await page.goto('/');
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
+    // The home tab's calls are answered first: one cut off by the lost network would tell of itself instead.
+    await page.waitForLoadState('networkidle');
     const notice = page.getByText('网络已断开，请开启网络后使用');
     await context.setOffline(true);
     await expect.poll(() => notice.isVisible()).toBe(true);
     await context.setOffline(false);
     await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
     await context.setOffline(true);
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('fetches the code of the question-bank pages once the first screen is up, not before', async () => {
+    const { context, page } = await phone();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-page="/pages/tabbar/index"]')) return;
+        (window as unknown as { firstScreen: number }).firstScreen = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const chunks = ['TopicTab', 'TopicItemList', 'TypeChoose'];
+    const fetched = () =>
+      page.evaluate((names) => {
+        const entries = performance.getEntriesByType('resource');
+        return names.map((name) => entries.find((entry) => entry.name.includes(`/${name}-`) && entry.name.endsWith('.js'))?.startTime ?? null);
+      }, chunks);
+    await expect.poll(async () => (await fetched()).every((start) => start !== null)).toBe(true);
+    const firstScreen = await page.evaluate(() => (window as unknown as { firstScreen: number }).firstScreen);
+    for (const start of await fetched()) expect(start).toBeGreaterThan(firstScreen);
+    await context.close();
+  });
+
+  it('keeps the user where they are when a page cannot load offline, and opens it once the network is back', async () => {
+    const { context, page } = await phone();
+    const shown = () => visiblePage(page).getAttribute('data-page');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect.poll(shown).toBe('/pages/tabbar/index');
+    // The home tab's calls are answered first: one cut off by the lost network would tell of itself instead.
+    await page.waitForLoadState('networkidle');
+    const notice = page.getByText('网络已断开，请开启网络后使用');
+    await context.setOffline(true);
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
+
+    // The member tab: the question-bank pages are fetched ahead once the app is idle, this one is not.
+    const mineTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' });
+    await mineTab.click();
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await shown()).toBe('/pages/tabbar/index');
+    if (profile === 'iPhone') await snapshot(page, 'page-offline');
+
+    await context.setOffline(false);
+    await mineTab.click();
+    await expect.poll(shown).toBe('/pages/tabbar/mine');
+    // The page's own styles came with it.
+    const styled = () =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href*="Mine"]')].some((link) => link.sheet !== null));
+    await expect.poll(styled).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a browser without AbortSignal.any and .timeout, ends a request that gets no answer after 60 s', async () => {
+    const baseURL = inject('baseURL');
+    const token = await signInOverApi(baseURL, profile === 'iPhone' ? '13900009101' : '13900009102');
+    const { context, page } = await openSignedInPhone(browser(), profile, baseURL, token);
+    // As on iOS before 17.4 and Chrome before 116.
+    await context.addInitScript(() => {
+      const signal = AbortSignal as unknown as Record<string, unknown>;
+      delete signal.any;
+      delete signal.timeout;
+    });
+    // The page's clock moves only when the journey moves it; the held request is never answered.
+    await page.clock.install();
+    const held: Route[] = [];
+    await page.route('**/pay-api/v1/transaction/get-balance', (route) => void held.push(route));
+    await page.goto('/#/pagesB/member/balance');
+    await expect.poll(() => held.length).toBe(1);
+
+    const notice = page.getByText('当前无法连接网络，请检查网络设置是否正常');
+    await page.clock.runFor(59_000);
+    expect(await notice.count()).toBe(0);
+    await page.clock.runFor(1_000);
     await expect.poll(() => notice.isVisible()).toBe(true);
     await context.close();
   });

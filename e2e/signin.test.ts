@@ -119,12 +119,16 @@ describe.each(Object.keys(profiles) as ProfileName[])('signing in on %s', (profi
     await context.close();
   });
 
-  it('leaves for the home tab when the carrier page is closed', async () => {
+  it.each([
+    ['its close button', (page: Page) => page.getByTestId('carrier-auth-page').getByRole('button', { name: '关闭' }).click()],
+    ["the browser's back button", (page: Page) => page.goBack()],
+  ])('leaves for the home tab when the carrier page is closed by %s', async (_, closeIt) => {
     const { context, page } = await phone();
     await page.goto(loginFrom(SETTING));
     await expect.poll(() => pageShown(page)).toBe('/pages/auth/login');
     await visiblePage(page).getByRole('button', { name: '一键登录' }).click();
-    await page.getByTestId('carrier-auth-page').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('carrier-auth-page').isVisible()).toBe(true);
+    await closeIt(page);
     await expect.poll(() => pageShown(page)).toBe('/pages/tabbar/index');
     expect(await page.getByTestId('carrier-auth-page').count()).toBe(0);
     await context.close();

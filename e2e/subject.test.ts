@@ -23,7 +23,7 @@ describe('choosing the exam subject', () => {
     await snapshot(page, 'choose-subject');
 
     await screen.getByRole('textbox', { name: '搜索科目' }).fill('药师');
-    await expect.poll(() => screen.locator('.kv-subject__result').count()).toBeGreaterThan(0);
+    await screen.getByRole('list', { name: '搜索结果' }).getByRole('button').first().waitFor();
     await snapshot(page, 'choose-subject-search');
     await screen.getByRole('button', { name: '清除' }).click();
 

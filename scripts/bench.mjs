@@ -1,7 +1,9 @@
 // Start-up figures: the entry's gzip sizes, and in Chromium with a 4x CPU
 // slowdown the time from navigation to the home tab's first paint, beside the
-// same figure for a hello-world Vue page built with the same toolchain.
-// Usage: npm run bench [-- --runs 7]
+// same figure for a hello-world Vue page built with the same toolchain; then the
+// figures at scale of bench-scale.mjs, each with its goal.
+// Then the home tab's figures with the stand-in answering (bench-home.mjs).
+// Usage: npm run bench [-- --runs 7] [-- --only startup|scale|home]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,10 +14,14 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { scaleFigures } from './bench-scale.mjs';
+import { homeFigures } from './bench-home.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const onlyArg = process.argv.indexOf('--only');
+const ONLY = onlyArg > 0 ? process.argv[onlyArg + 1] : undefined;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -97,34 +103,56 @@ async function buildHello() {
 
 await build({ root, logLevel: 'silent' });
 const dist = join(root, 'dist');
-const sizes = gzipSizes(entryFiles(dist));
-const helloDir = await buildHello();
-
-const [appServer, helloServer] = await Promise.all([serve(dist), serve(join(helloDir, 'dist'))]);
-const address = (server) => `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-const appTimes = [];
-const helloTimes = [];
-try {
-  for (let run = 0; run < RUNS; run += 1) {
-    appTimes.push(await firstPaint(browser, address(appServer), '[data-page="/pages/tabbar/index"]'));
-    helloTimes.push(await firstPaint(browser, address(helloServer), '#hello'));
+
+async function startupFigures() {
+  const sizes = gzipSizes(entryFiles(dist));
+  const helloDir = await buildHello();
+  const [appServer, helloServer] = await Promise.all([serve(dist), serve(join(helloDir, 'dist'))]);
+  const address = (server) => `http://127.0.0.1:${server.address().port}/`;
+  const appTimes = [];
+  const helloTimes = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      appTimes.push(await firstPaint(browser, address(appServer), '[data-page="/pages/tabbar/index"]'));
+      helloTimes.push(await firstPaint(browser, address(helloServer), '#hello'));
+    }
+  } finally {
+    appServer.close();
+    helloServer.close();
+    rmSync(helloDir, { recursive: true, force: true });
   }
-} finally {
-  await browser.close();
-  appServer.close();
-  helloServer.close();
-  rmSync(helloDir, { recursive: true, force: true });
+  const app = median(appTimes);
+  const hello = median(helloTimes);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(`entry JavaScript (gzip): ${kb(sizes.js)}   budget 120 KB`);
+  console.log(`entry CSS (gzip):        ${kb(sizes.css)}   budget 25 KB`);
+  console.log(`home tab first paint:    ${app.toFixed(0)} ms (median of ${RUNS}, 4x CPU slowdown)`);
+  console.log(`hello-world first paint: ${hello.toFixed(0)} ms`);
+  console.log(`ratio:                   ${(app / hello).toFixed(2)}   goal <= 1.3`);
 }
 
-const app = median(appTimes);
-const hello = median(helloTimes);
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-console.log(`entry JavaScript (gzip): ${kb(sizes.js)}   budget 120 KB`);
-console.log(`entry CSS (gzip):        ${kb(sizes.css)}   budget 25 KB`);
-console.log(`home tab first paint:    ${app.toFixed(0)} ms (median of ${RUNS}, 4x CPU slowdown)`);
-console.log(`hello-world first paint: ${hello.toFixed(0)} ms`);
-console.log(`ratio:                   ${(app / hello).toFixed(2)}   goal <= 1.3`);
+async function homeTabFigures() {
+  const helloDir = await buildHello();
+  const helloServer = await serve(join(helloDir, 'dist'));
+  const helloUrl = `http://127.0.0.1:${helloServer.address().port}/`;
+  try {
+    // Eleven runs unless asked otherwise: the figure is a median of alternating runs.
+    const runs = runsArg > 0 ? RUNS : 11;
+    await homeFigures({ browser, root, runs, hello: () => firstPaint(browser, helloUrl, '#hello') });
+  } finally {
+    helloServer.close();
+    rmSync(helloDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  if (ONLY === undefined || ONLY === 'startup') await startupFigures();
+  if (ONLY === undefined || ONLY === 'scale') await scaleFigures({ browser, runs: Math.min(RUNS, 3) });
+  if (ONLY === undefined || ONLY === 'home') await homeTabFigures();
+} finally {
+  await browser.close();
+}

@@ -11,7 +11,7 @@ import { createFieldCipher, loadKeys } from './crypto';
 import { ensureDemoStudy } from './courses/demo';
 import { createVendorTokens } from './courses/tokens';
 import { createQueries, openDatabase } from './db';
-import { frameworkError, installHttpRules } from './http';
+import { frameworkError, installCompression, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
@@ -23,11 +23,16 @@ import { payApiRoutes } from './routes/pay-api';
 import { studyApiRoutes } from './routes/study-api';
 import { SmsOutbox, testApiRoutes } from './routes/test-api';
 import { topicApiRoutes } from './routes/topic-api';
+import { discussApiRoutes } from './routes/discuss-api';
+import { studyPracticeRoutes } from './routes/study-practice';
+import { practicePicture, topicPracticeRoutes } from './routes/topic-practice';
 import { userApiRoutes } from './routes/user-api';
+import { defaultSwitches, registerPackageRoute, type StandinSwitches } from './routes/release';
 import { registerQuizPage } from './quiz';
 import { generateContent } from './seed';
 import { registerAppRoutes } from './static';
 import { registerDocumentRoutes } from './standins/documents';
+import { IapStore, registerIapRoutes } from './standins/iap';
 import { registerPictureRoutes } from './standins/pictures';
 import { SignInProviders, registerProviderRoutes } from './standins/providers';
 import { registerCarrierRoutes } from './standins/carrier';
@@ -55,6 +60,8 @@ export interface BuildOptions {
   /** Prints every SMS code on the console (default: outside test mode). */
   printSms?: boolean;
   logError?: (error: unknown) => void;
+  /** What the stand-in plays at start: the released version, a missing package, an IP look-up without a city. */
+  switches?: Partial<StandinSwitches>;
 }
 
 function printSms({ phone, purpose, code }: SmsMessage): void {
@@ -86,6 +93,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     demoAccount: options.demoAccount ?? demoAccount(),
     vendorTokens: createVendorTokens(keys),
     now,
+    switches: { ...defaultSwitches(), ...options.switches },
   };
   await ensureDemoAccount(q, ctx.demoAccount, now());
   ensureDemoStudy(ctx);
@@ -102,6 +110,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       console.error(error);
     }),
   });
+  await installCompression(app);
 
   const mount = (prefix: string, routes: (scope: FastifyInstance) => void) =>
     app.register((scope, _opts, done) => {
@@ -116,16 +125,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mount('/base-api', (scope) => { baseApiRoutes(scope, ctx); });
   await mount('/base-api', (scope) => { classifyApiRoutes(scope, ctx); });
   await mount('/agent-api', (scope) => { agentApiRoutes(scope, ctx); });
-  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); });
-  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); });
-  // Also answers the order list under /agent-api and the in-app purchase store under /standin/iap.
-  await mount('', (scope) => { payApiRoutes(scope, ctx); });
+  await mount('/topic-api', (scope) => { topicApiRoutes(scope, ctx); topicPracticeRoutes(scope, ctx); });
+  await mount('/study-api', (scope) => { studyApiRoutes(scope, ctx); studyPracticeRoutes(scope, ctx); });
+  await mount('/discuss-api', (scope) => { discussApiRoutes(scope, ctx); });
+  // Coins are bought at the in-app purchase store, whose receipts the payment service checks.
+  const iapStore = new IapStore(now);
+  await mount('/pay-api', (scope) => { payApiRoutes(scope, ctx, iapStore); });
   if (test) await mount('/__test__', (scope) => { testApiRoutes(scope, ctx, db, outbox); });
 
   registerProviderRoutes(app, ctx.providers);
+  registerIapRoutes(app, iapStore);
   registerCarrierRoutes(app, ctx);
   // Bank covers, question pictures and course pictures are drawn from the content that names them.
-  registerPictureRoutes(app, (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? ctx.content.courses.picture(path));
+  registerPictureRoutes(
+    app,
+    (path) => ctx.content.pictures.get(path) ?? ctx.content.topics.picture(path) ?? practicePicture(ctx, path) ?? ctx.content.courses.picture(path),
+  );
   registerVideoRoutes(app, {
     clips: new ClipMaker(options.dataDir ? join(options.dataDir, 'clips') : DEFAULT_CLIP_DIR),
     tokens: ctx.vendorTokens,
@@ -133,6 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   registerVideoInfoRoute(app, { tokens: ctx.vendorTokens, courses: ctx.content.courses });
   registerQuizPage(app, options.corsOrigins ?? DEV_ORIGINS);
+  registerPackageRoute(app, ctx.switches, !test);
   registerDocumentRoutes(app);
   registerAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;

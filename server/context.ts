@@ -5,6 +5,7 @@ import type { VendorTokens } from './courses/tokens';
 import type { FieldCipher } from './crypto';
 import type { Queries } from './db';
 import type { Content } from './seed';
+import type { StandinSwitches } from './routes/release';
 import type { SignInProviders } from './standins/providers';
 
 /** What the route modules work with. */
@@ -19,4 +20,6 @@ export interface ServerContext {
   /** The video vendor's playback tokens and room signatures. */
   vendorTokens: VendorTokens;
   now: () => number;
+  /** The outside world as the stand-in plays it: the released version, the package, the IP look-up. */
+  switches: StandinSwitches;
 }

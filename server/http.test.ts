@@ -1,6 +1,7 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { renderPicture } from './standins/pictures';
@@ -10,12 +11,13 @@ const AUTH = '/auth-api/user/app';
 let s: TestServer;
 let dist: string;
 const logged: unknown[] = [];
+const SCRIPT = `${'export const label = "题库";\n'.repeat(200)}console.log(label);`;
 
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'kestrova-dist-'));
   await mkdir(join(dist, 'assets'));
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>Kestrova</title>');
-  await writeFile(join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)');
+  await writeFile(join(dist, 'assets', 'main-1a2b.js'), SCRIPT);
   s = await startTestServer({ distDir: dist, logError: (error) => logged.push(error) });
   s.app.get('/auth-api/explode', () => {
     throw new Error('SELECT secret FROM users at handler.ts:12');
@@ -123,6 +125,25 @@ describe('one origin for local use', () => {
     for (const url of ['/..%2F..%2Fetc%2Fpasswd', '/assets/..%2F..%2F..%2Fetc%2Fhostname', '/%00index.html']) {
       expect((await s.app.inject(url)).statusCode).toBe(404);
     }
+  });
+
+  it('sends files and replies compressed, hashed assets cached for good and the page always revalidated', async () => {
+    const gzip = await s.app.inject({ url: '/assets/main-1a2b.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gzip.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'public, max-age=31536000, immutable' });
+    expect(gzip.headers.vary).toMatch(/accept-encoding/i);
+    expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(SCRIPT);
+    expect(gzip.rawPayload.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 10);
+
+    const page = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(page.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+    expect(brotliDecompressSync(page.rawPayload).toString('utf8')).toBe('<!doctype html><title>Kestrova</title>');
+    expect((await s.app.inject('/index.html')).headers['cache-control']).toBe('no-cache');
+
+    const tree = await s.app.inject({ url: '/base-api/app/subject/listTree', headers: { 'accept-encoding': 'br' } });
+    expect(tree.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(tree.rawPayload).toString('utf8'))).toMatchObject({ code: 200 });
+    const plain = await s.app.inject('/base-api/app/subject/listTree');
+    expect([plain.headers['content-encoding'], plain.json()]).toMatchObject([undefined, { code: 200 }]);
   });
 
   it('draws the pictures the content refers to, with its text escaped', async () => {

@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
@@ -116,3 +118,16 @@ export function installHttpRules(app: FastifyInstance, { corsOrigins, logError }
   app.options('/*', (_request, reply) => reply.code(204).send());
 }
 
+
+/**
+ * Everything the server answers after this goes out brotli- or gzip-compressed to a client that
+ * takes it: the app's files, the REST replies and the pictures. Request bodies are read as sent.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // Quality 5 packs the app's entry smaller than gzip in about the same few milliseconds.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
+}

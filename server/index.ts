@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { buildReason } from '../scripts/build-state.mjs';
 import { buildServer } from './app';
-import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, demoAccount } from './config';
+import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEFAULT_PORT, PROJECT_ROOT, demoAccount } from './config';
 import { carrierSims } from './standins/carrier';
 
-const USAGE = 'usage: npm run server -- [--port N] [--data DIR] [--reset] [--scale N] [--test]';
+const USAGE =
+  'usage: npm run server -- [--port N] [--data DIR] [--reset] [--scale N] [--test] [--release VERSION] [--package-missing] [--no-city]';
 
 function whole(value: string | undefined, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -24,6 +26,9 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     scale: { type: 'string' },
     test: { type: 'boolean', default: false },
+    release: { type: 'string' },
+    'package-missing': { type: 'boolean', default: false },
+    'no-city': { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -36,6 +41,11 @@ const app = await buildServer({
   reset: values.reset,
   scale,
   printSms: true,
+  switches: {
+    ...(values.release === undefined ? {} : { releaseVersion: whole(values.release, '--release', 1, 1_000_000) }),
+    packageMissing: values['package-missing'],
+    noCity: values['no-city'],
+  },
 });
 const address = await app.listen({ host: '127.0.0.1', port });
 
@@ -44,6 +54,7 @@ const storage = values.test && values.data === undefined ? 'in memory (test mode
 console.log(`Kestrova stand-in back end on ${address}  (data: ${storage}, scale ${scale})`);
 if (existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
   console.log(`Open ${address}/ in a phone-size browser window (device emulation, e.g. 390 x 844).`);
+  if (buildReason(PROJECT_ROOT) !== null) console.log('The app build is older than its sources: `npm start` builds it again.');
 } else {
   console.log('The app is not built yet (dist/index.html is missing): run `npx vite build`, or use `npm start`.');
 }

@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuildOptions } from './app';
 import { defaultKeysFile } from './config';
 import { createAppEncryptor, loadKeys } from './crypto';
@@ -56,6 +60,65 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       const reply = await post('/auth-api/user/app/sms/login', { phone, code: await smsCode(phone) });
       if (reply.code !== 200) throw new Error(`sms/login ${phone}: ${reply.msg}`);
       return String(reply.data?.accessToken);
+    },
+  };
+}
+
+/** The server of the running test, with what a test needs around it. */
+export interface TestServerHandle extends TestServer {
+  /** Closes the server and starts another with these options, e.g. on a folder of `folder()`. */
+  restart(options?: BuildOptions): Promise<void>;
+  /** A temporary folder, removed once the server is done with. */
+  folder(): Promise<string>;
+}
+
+/**
+ * The route tests' stand-in: a fresh server for every test (`'test'`), or one for the whole
+ * file (`'file'`) where the tests only read. Call it at the top of a test file; the handle
+ * always speaks to the current server.
+ */
+export function useTestServer(options: BuildOptions = {}, lifetime: 'test' | 'file' = 'test'): TestServerHandle {
+  let current: TestServer | undefined;
+  const folders: string[] = [];
+  const server = (): TestServer => {
+    if (!current) throw new Error('the test server runs only inside a test of the file that uses it');
+    return current;
+  };
+  const stop = async (): Promise<void> => {
+    await current?.app.close();
+    current = undefined;
+    await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+  };
+
+  (lifetime === 'test' ? beforeEach : beforeAll)(async () => {
+    current = await startTestServer(options);
+  });
+  (lifetime === 'test' ? afterEach : afterAll)(stop);
+
+  return {
+    get app() {
+      return server().app;
+    },
+    get encrypt() {
+      return server().encrypt;
+    },
+    advance: (ms) => {
+      server().advance(ms);
+    },
+    post: (url, body, token) => server().post(url, body, token),
+    get: (url, token) => server().get(url, token),
+    smsCode: (phone, type) => server().smsCode(phone, type),
+    signIn: (phone) => server().signIn(phone),
+    async restart(next = {}) {
+      const old = server();
+      current = undefined;
+      await old.app.close();
+      current = await startTestServer({ ...options, ...next });
+    },
+    async folder() {
+      const folder = await mkdtemp(join(tmpdir(), 'kestrova-test-'));
+      folders.push(folder);
+      return folder;
     },
   };
 }

@@ -8,9 +8,9 @@ import App from './App.vue';
 import CoverImage from './core/components/CoverImage.vue';
 import EmptyComp from './core/components/EmptyComp.vue';
 import PageHead from './core/components/PageHead.vue';
-import { installPages, parseUrl, push, showTop, switchTab, userBack, getCurrentUrl, onStackChange } from './core/nav/navigator';
+import { installPages, NETWORK_LOST, parseUrl, push, showTop, switchTab, userBack, getCurrentUrl, onStackChange } from './core/nav/navigator';
 import { $toLogin } from './core/nav/toLogin';
-import { readAddress, showAddress, watchBackButton } from './core/platform/address';
+import { readAddress, showAddress, watchAddress } from './core/platform/address';
 import { onForeground } from './core/platform/app';
 import { onNetworkStatusChange } from './core/platform/network';
 import { showTextToast } from './core/platform/ui';
@@ -31,13 +31,15 @@ declare module 'vue' {
   }
 }
 
-export const NETWORK_LOST = '网络已断开，请开启网络后使用';
+export { NETWORK_LOST };
 
 export interface LaunchOptions {
   /** Mirror the stack in the address bar and take the browser's back button (the browser build). */
   browser: boolean;
   /** Page components that stand in for those of the table, by path (page tests). */
   pages?: Record<string, Component>;
+  /** The address the app is opened with; the browser build reads it from the address bar. */
+  address?: string;
 }
 
 export interface Kestrova {
@@ -46,6 +48,13 @@ export interface Kestrova {
   start(): Promise<void>;
   /** Stops every listener start() set up. */
   stop(): void;
+}
+
+/** Opens the page an address names as a fresh navigation: a tab page is switched to, another pushed. */
+function openAddress(url: string): Promise<boolean> {
+  const route = findPage(parseUrl(url).path);
+  if (!route) return Promise.resolve(false);
+  return route.tab ? switchTab(url) : push(url);
 }
 
 export function createKestrova(options: LaunchOptions): Kestrova {
@@ -80,13 +89,21 @@ export function createKestrova(options: LaunchOptions): Kestrova {
       }),
       onForeground(showTop),
     );
-    const linked = options.browser ? readAddress() : '';
-    const linkedRoute = linked ? findPage(parseUrl(linked).path) : undefined;
-    await switchTab(linkedRoute?.tab ? linkedRoute.path : entryPage);
-    if (linkedRoute && !linkedRoute.tab) await push(linked);
+    const linked = options.address ?? (options.browser ? readAddress() : '');
+    // The entry page opens first, whatever the address names: its show runs the version check.
+    await switchTab(entryPage);
+    if (linked) await openAddress(linked);
     if (options.browser) {
       stops.push(
-        watchBackButton(getCurrentUrl(), () => void userBack('backbutton')),
+        watchAddress({
+          currentUrl: getCurrentUrl,
+          onBack: () => void userBack('backbutton'),
+          // An address the app did not make opens its page afresh; one naming no page is put back.
+          onChanged: (url) =>
+            void openAddress(url).then((opened) => {
+              if (!opened) showAddress(getCurrentUrl());
+            }),
+        }),
         onStackChange(() => showAddress(getCurrentUrl())),
       );
     }

@@ -19,14 +19,17 @@ interface ImportMetaEnv {
   readonly VITE_SITE_BASE?: string;
   readonly VITE_APPSTORE_URL?: string;
   readonly VITE_MARKET_URL?: string;
-  readonly VITE_MAKER_WEB_HOST?: string;
-  readonly VITE_FEEDBACK_URL?: string;
+  readonly VITE_MAKER_WEB_HOSTS?: string;
+  readonly VITE_FEEDBACK_EMAIL?: string;
   readonly VITE_FILING_NUMBER?: string;
+  readonly VITE_FILING_REGISTRY_URL?: string;
+  readonly VITE_OWNER_NAME?: string;
   readonly VITE_VENDOR_DOMAIN?: string;
   readonly VITE_CHANNEL?: string;
   readonly VITE_STANDIN_BASE?: string;
   readonly VITE_CARRIER_DEMO_MOBILE?: string;
   readonly VITE_WECHAT_INSTALLED?: string;
+  readonly VITE_MEMORY_COVER?: string;
 }
 
 interface ImportMeta {

@@ -84,6 +84,11 @@ export class CourseView {
     return `${localDate(dayStart(this.ctx.now(), lesson.dayOffset))} ${lesson.hours}`;
   }
 
+  /** A full address of an object-storage path, on the origin the request came to. */
+  picture(path: string): string {
+    return ossUrl(this.request, path);
+  }
+
   lesson(course: SeedCourse, lesson: SeedLesson) {
     const record = this.recordsOf(course.courseId).get(lesson.chapterId);
     const liveTime = this.liveTime(lesson);
@@ -130,7 +135,7 @@ export class CourseView {
       subjectId: course.subjectId,
       courseName: course.courseName,
       courseTitle: course.courseTitle,
-      courseCover: course.courseCover,
+      courseCover: ossUrl(this.request, course.courseCover),
       tagList: course.tagList,
       virtualSale: course.virtualSale,
       isFree: course.isFree,
@@ -154,7 +159,7 @@ export class CourseView {
       subjectId: pack.subjectId,
       classifyTitle: pack.classifyTitle,
       classifySubheading: pack.classifySubheading,
-      classifyCover: pack.classifyCover,
+      classifyCover: ossUrl(this.request, pack.classifyCover),
       tagList: pack.tagList,
       virtualSale: pack.virtualSale,
       isFree: pack.isFree,

@@ -7,8 +7,9 @@ import { agentQueries } from './agents';
 import { COURSE_SCHEMA, courseQueries } from './courses';
 import { HOME_SCHEMA, homeQueries } from './home';
 import { ORDERS_SCHEMA, orderQueries } from './orders';
+import { PRACTICE_SCHEMA, practiceQueries } from './practice';
 import { providerQueries } from './providers';
-import { SCHEMA, TABLES } from './schema';
+import { SCHEMA } from './schema';
 import { sessionQueries } from './sessions';
 import { smsQueries } from './sms';
 import { TOPIC_SCHEMA, topicQueries } from './topic';
@@ -37,12 +38,25 @@ export function openDatabase(dataDir: string | null, reset = false): Db {
   db.exec(HOME_SCHEMA);
   db.exec(ORDERS_SCHEMA);
   db.exec(COURSE_SCHEMA);
+  db.exec(PRACTICE_SCHEMA);
   return db;
 }
 
+/** Quotes a table name for SQL text. */
+const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * Empties every table the database has, so a table added by a new schema file is wiped too.
+ * SQLite's own tables stay: the id sequence keeps ids of old accounts from coming back.
+ */
 export function wipeDatabase(db: Db): void {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .all();
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Checked at commit, when every table is empty: the order of the deletes does not matter.
+    db.pragma('defer_foreign_keys = ON');
+    for (const { name } of tables) db.prepare(`DELETE FROM ${quoted(name)}`).run();
   })();
 }
 
@@ -58,6 +72,7 @@ export function createQueries(db: Db) {
     home: homeQueries(db),
     orders: orderQueries(db),
     courses: courseQueries(db),
+    practice: practiceQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }

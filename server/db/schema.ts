@@ -79,8 +79,3 @@ CREATE TABLE IF NOT EXISTS agent_bindings (
   bound_at   INTEGER NOT NULL
 );
 `;
-
-/** Every table, children before parents, for the test reset. */
-export const TABLES = [
-  'download_records', 'video_records', 'iap_receipts', 'coin_ledger', 'coin_accounts', 'orders', 'subject_records', 'material_views', 'topic_records', 'product_access', 'agent_bindings', 'bind_tokens', 'provider_grants', 'third_identities', 'sms_codes', 'sessions', 'users',
-] as const;

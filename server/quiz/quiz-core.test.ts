@@ -10,6 +10,7 @@ interface QuizCore {
   orderFor(mode: number, questions: { topicId: number; topicType: number }[]): { topicId: number }[];
   startIndex(list: { topicId: number }[], params: Record<string, string>): number;
   itemsOf(question: object): { key: string; problemId: number; multiple: boolean; worded: boolean; options: unknown[] }[];
+  forParse(questions: object[], records: object[], parse?: string): { topicId: number }[];
 }
 
 let core: QuizCore;
@@ -57,5 +58,22 @@ describe('web quiz page', () => {
     const b1 = core.itemsOf({ topicId: 6, topicType: 4, topicOptionList: [{}, {}], childTopicList: [{ problemId: 61, topicOptionList: [] }, { problemId: 62 }] });
     expect(b1.map((item) => [item.key, item.options.length])).toEqual([['6:61', 0], ['6:62', 0]]);
     expect(core.itemsOf({ topicId: 7, topicType: 9 })[0]?.worded).toBe(true);
+  });
+
+  it('analyses all of a daily set, or only the questions with an item missed or answered wrong', () => {
+    const questions = [
+      { topicId: 1 },
+      { topicId: 2 },
+      { topicId: 3, childTopicList: [{ problemId: 31 }, { problemId: 32 }] },
+      { topicId: 4, childTopicList: [{ problemId: 41 }] },
+    ];
+    const records = [
+      { topicId: 1, problemId: null, isAnswerResult: 1 },
+      { topicId: 2, problemId: null, isAnswerResult: 0 },
+      { topicId: 3, problemId: 31, isAnswerResult: 1 },
+      { topicId: 4, problemId: 41, isAnswerResult: 1 },
+    ];
+    expect(core.forParse(questions, records, 'error').map((q) => q.topicId)).toEqual([2, 3]);
+    expect(core.forParse(questions, records, 'all')).toHaveLength(4);
   });
 });

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Data, type TestServer } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type Data } from '../test-support';
 
 const AGENT = '/agent-api/app';
 const CONTACTS = `${AGENT}/v1/user_customer/list?appModel=android&versionValue=2811`;
 const CLINICAL = 10101;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useTestServer();
 
 const put = async (url: string, body: object, token: string) =>
   (await s.app.inject({ method: 'PUT', url, payload: body, headers: { authorization: `Bearer ${token}` } })).json<Data>();
@@ -19,15 +13,16 @@ const put = async (url: string, body: object, token: string) =>
 describe('banners', () => {
   it('serves every kind of slide with full picture addresses, the first bank among them', async () => {
     const banners = (await s.get(`${AGENT}/banner/listBanner?subjectId=${CLINICAL}`)).data as unknown as Data[];
-    expect(banners.map((banner) => banner.bannerType)).toEqual([1, 3, 1, 2, 0]);
+    expect(banners.map((banner) => banner.bannerType)).toEqual([1, 3, 1, 2, 0, 3, 3]);
     for (const banner of banners) expect(banner.bannerCover).toMatch(/^http:\/\/.+\/oss\/banner\/.+\.svg$/);
     expect(banners[0]?.posterUrl).toMatch(/^http:\/\/.+\/oss\//);
     expect(banners[1]).toMatchObject({ productType: 2, productId: expect.any(Number) as unknown });
+    expect(banners.slice(5).map((banner) => banner.productType)).toEqual([0, 1]);
     expect(banners[3]?.linkUrl).toMatch(/\/site\/protocol\.html$/);
     const cover = await s.app.inject({ method: 'GET', url: new URL(String(banners[1]?.bannerCover)).pathname });
     expect(cover.statusCode).toBe(200);
     const empty = (await s.get(`${AGENT}/banner/listBanner?subjectId=10204`)).data as unknown as Data[];
-    expect(empty.map((banner) => banner.bannerType)).toEqual([1, 1, 2, 0]);
+    expect(empty.map((banner) => banner.bannerType)).toEqual([1, 1, 2, 0, 3, 3]);
     expect((await s.get(`${AGENT}/banner/listBanner?subjectId=1`)).data).toEqual([]);
   });
 });

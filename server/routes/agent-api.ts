@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { sessionOf } from '../accounts/sessions';
 import type { ServerContext } from '../context';
+import type { OrderRow } from '../db/orders';
 import { ok } from '../envelope';
 import type { Agency } from '../seed/agencies';
 import { ossUrl, originUrl } from './oss';
 import { underReview } from './release';
+import { localTime, pageOf, pageQuery, toCoins, type PageQuery } from './replies';
 import { fields, noQuery, text } from './schemas';
 
 interface BannerRecord {
@@ -24,7 +26,7 @@ function agencyOf(ctx: ServerContext, userId: number): Agency | undefined {
   return binding ? ctx.content.agencies.byId.get(binding.agent_id) : undefined;
 }
 
-/** Banners, the user's branch school and its customer-service contacts (`/agent-api`). */
+/** Banners, the user's branch school and its customer-service contacts, and the user's orders (`/agent-api`). */
 export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { content } = ctx;
 
@@ -73,6 +75,33 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
         productId: stock.stockId,
       });
     }
+    // The subject's first class package and first course are advertised too (product types 0 and 1).
+    const products: [productType: number, id: number | undefined, title: string | undefined][] = leaf
+      ? [
+          [0, content.courses.packagesOf(subjectId)[0]?.classifyId, content.courses.packagesOf(subjectId)[0]?.classifyTitle],
+          [1, content.courses.coursesOf(subjectId)[0]?.courseId, content.courses.coursesOf(subjectId)[0]?.courseName],
+        ]
+      : [];
+    for (const [productType, productId, title] of products) {
+      if (productId === undefined || title === undefined) continue;
+      const cover = content.pictures.add(`banner/product-${productType}-${productId}.svg`, {
+        title,
+        subtitle: productType === 0 ? '热门班型 · 限时报名' : '热销课程 · 名师主讲',
+        width: 750,
+        height: 300,
+        hue: (productId * 37) % 360,
+      });
+      banners.push({
+        bannerId: 910_000_000 + productType * 1_000_000 + productId,
+        bannerTitle: title,
+        bannerCover: ossUrl(request, cover),
+        bannerType: 3,
+        posterUrl: null,
+        linkUrl: null,
+        productType,
+        productId,
+      });
+    }
     return ok(banners);
   });
 
@@ -94,7 +123,30 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     preHandler: optionalLogin,
   }, (request) => {
     const { appModel, versionValue } = request.query;
-    if (underReview(appModel, versionValue) || !request.session) return ok([]);
+    if (underReview(appModel, versionValue, ctx.switches.releaseVersion) || !request.session) return ok([]);
     return ok(agencyOf(ctx, request.session.userId)?.contacts ?? []);
+  });
+
+  // The bought products, newest first; one is valid (1) until its access expires, then expired (2).
+  app.get<{ Querystring: PageQuery }>('/order/page', {
+    schema: { querystring: pageQuery },
+    preHandler: ctx.sessions.requireLogin,
+  }, (request) => {
+    const { pageIndex, length } = request.query;
+    const now = ctx.now();
+    const { rows, total } = ctx.q.orders.paidOrders(sessionOf(request).userId, length, (pageIndex - 1) * length);
+    const records = rows.map((row: OrderRow) => ({
+      orderId: row.order_no,
+      orderStatus: row.expires_at === null || row.expires_at > now ? 1 : 2,
+      productType: row.product_type,
+      productId: row.product_id,
+      productName: row.product_name,
+      productSkuName: row.product_sku_name,
+      productCover: ossUrl(request, row.product_cover),
+      price: toCoins(row.price_cents),
+      payTime: row.paid_at === null ? null : localTime(row.paid_at),
+      expireTime: row.expires_at === null ? null : localTime(row.expires_at),
+    }));
+    return ok(pageOf(records, total, request.query));
   });
 }

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createQueries, openDatabase } from '../db';
-import { startTestServer, type TestServer } from '../test-support';
+import { useTestServer } from '../test-support';
 
 const CLINICAL = 10101;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useTestServer();
 
 describe('subject record', () => {
   it('records a known subject for a signed-in user, from the path alone', async () => {

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-support';
 
 const AUTH = '/auth-api/user/app';
 const USER_INFO = '/user-api/app/user/getUserInfo';
 const DEMO = { mobile: '13800138000', password: 'kestrova123' };
 const MINUTE = 60_000;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useTestServer();
 
 describe('password sign-in', () => {
   it('accepts the demo account with the password protected by the password key', async () => {

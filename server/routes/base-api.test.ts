@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Data, type TestServer } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type Data } from '../test-support';
 
 const BASE = '/base-api';
 const CLINICAL = 10101;
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(async () => {
-  await s.app.close();
-});
+const s = useTestServer(undefined, 'file');
 
 const list = async (url: string): Promise<Data[]> => {
   const reply = await s.get(url);

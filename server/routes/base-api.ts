@@ -5,7 +5,7 @@ import type { Areas } from '../seed/areas';
 import type { SeedArticle } from '../seed/information';
 import type { SeedMaterial } from '../seed/materials';
 import { ossUrl, originUrl } from './oss';
-import { RELEASE, underReview } from './release';
+import { packagePath, underReview } from './release';
 import { fields, noBody, noQuery, optionalText, text } from './schemas';
 
 const id = { type: 'integer', minimum: 1 } as const;
@@ -71,18 +71,19 @@ export function baseApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     schema: { querystring: fields({ appModel: text(40), versionValue: { type: 'integer', minimum: 0 } }, ['appModel', 'versionValue']) },
   }, (request) => {
     const { appModel, versionValue } = request.query;
-    const open = !underReview(appModel, versionValue);
+    const { releaseVersion } = ctx.switches;
+    const open = !underReview(appModel, versionValue, releaseVersion);
     return ok({
       currentIsOff: open,
       payOff: open,
       openLive: open,
-      status: versionValue >= RELEASE.versionValue,
-      appUrl: originUrl(request, RELEASE.packagePath),
-      versionValue: RELEASE.versionValue,
+      status: versionValue >= releaseVersion,
+      appUrl: originUrl(request, packagePath(releaseVersion)),
+      versionValue: releaseVersion,
     });
   });
 
-  app.get('/v1/addr/queryInfo', { schema: { querystring: noQuery } }, (request) => ok(locate(content.areas, request.ip)));
+  app.get('/v1/addr/queryInfo', { schema: { querystring: noQuery } }, (request) => ok(ctx.switches.noCity ? { city: null, areaCode: null } : locate(content.areas, request.ip)));
 
   app.get<{ Querystring: { subjectIds: string; typeValue: 0 | 1 } }>('/app/v1/information/listInformationByTypeValue', {
     schema: {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { CourseView } from '../courses/views';
 import { fail, ok } from '../envelope';
+import { ossUrl } from './oss';
 import { fields, optionalText } from './schemas';
 import { optionalLogin, viewerOf } from './topic-views';
 
@@ -73,7 +74,7 @@ export function classifyApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return ok(pack.items.flatMap((item) => {
       const course = item.kind === 'course' ? courses.course(item.id) : undefined;
       if (!course) return [];
-      return [{ courseId: course.courseId, courseName: course.courseName, courseCover: course.courseCover, courseType: course.courseType, tagList: course.tagList, useStatus: item.useStatus }];
+      return [{ courseId: course.courseId, courseName: course.courseName, courseCover: ossUrl(request, course.courseCover), courseType: course.courseType, tagList: course.tagList, useStatus: item.useStatus }];
     }));
   });
 

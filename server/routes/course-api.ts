@@ -61,7 +61,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const viewer = view(request);
     const list = courses
       .coursesOf(subjectId)
-      .filter((course) => (courseType === undefined ? course.courseType !== 2 : course.courseType === courseType))
+      .filter((course) => courseType === undefined || course.courseType === courseType)
       .filter((course) => !isHot || course.isHot);
     return ok(page(list.map((course) => viewer.course(course)), pageIndex, length));
   });

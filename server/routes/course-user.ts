@@ -154,7 +154,7 @@ function courseItem(viewer: CourseView, course: SeedCourse) {
   return {
     courseId: course.courseId,
     courseName: course.courseName,
-    courseCover: course.courseCover,
+    courseCover: viewer.picture(course.courseCover),
     courseType: course.courseType,
     openStatus: viewer.courseOpen(course),
     liveTotal: lessons.length,

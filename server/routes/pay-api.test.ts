@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_SEED } from '../config';
 import { generateContent } from '../seed';
 import type { SeedStock } from '../seed/topics';
-import { startTestServer, type Data, type TestServer } from '../test-support';
+import { useTestServer, type Data } from '../test-support';
 
 const PAY = '/pay-api/v1';
 const DAY = 24 * 60 * 60 * 1000;
@@ -17,14 +17,10 @@ const onSale = (wanted: (stock: SeedStock) => boolean): SeedStock => {
 const bank = onSale((stock) => stock.price === 199);
 const oddBank = onSale((stock) => !Number.isInteger(stock.price));
 
-let s: TestServer;
+const s = useTestServer();
 let token: string;
 beforeEach(async () => {
-  s = await startTestServer();
   token = await s.signIn('13700005555');
-});
-afterEach(async () => {
-  await s.app.close();
 });
 
 const balance = async (who = token): Promise<unknown> => (await s.get(`${PAY}/transaction/get-balance`, who)).data?.balance;

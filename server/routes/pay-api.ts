@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import type { ProductType } from '../db/access';
-import type { OrderRow, ReceiptRow } from '../db/orders';
+import type { ReceiptRow } from '../db/orders';
 import { fail, ok } from '../envelope';
 import { COIN_NAME, COIN_PACKAGES, coinPackage } from '../seed/coins';
-import { IapStore, registerIapRoutes } from '../standins/iap';
-import { ossUrl } from './oss';
+import type { IapStore } from '../standins/iap';
+import { localTime, pageOf, pageQuery, toCents, toCoins, type PageQuery } from './replies';
 import { fields, optionalText, text } from './schemas';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -33,8 +33,6 @@ interface Product {
   validMs: number | null;
 }
 
-const toCents = (coins: number): number => Math.round(coins * 100);
-const toCoins = (cents: number): number => cents / 100;
 
 /** The product of an order kind and id, or why it cannot be bought. Prices come from the content, never from the app. */
 function productFor(ctx: ServerContext, type: ProductType, productId: number): Product | string {
@@ -66,13 +64,6 @@ function grantsOf(ctx: ServerContext, type: ProductType, productId: number): [Pr
   return [[0, productId], ...items.map((item): [ProductType, number] => [item.kind === 'course' ? 1 : 2, item.id])];
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time, "YYYY-MM-DD HH:mm:ss". */
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** "20250106100000" followed by six random digits. */
 function orderNumber(now: number): string {
@@ -81,32 +72,13 @@ function orderNumber(now: number): string {
 }
 
 const idField = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,15}$' }] } as const;
-const pageQuery = fields({ pageIndex: { type: 'integer', minimum: 1 }, length: { type: 'integer', minimum: 1, maximum: 100 } }, ['pageIndex', 'length']);
 
-interface PageQuery {
-  pageIndex: number;
-  length: number;
-}
-
-const pageOf = <T>(rows: T[], total: number, { pageIndex, length }: PageQuery) => ({
-  records: rows,
-  total,
-  size: length,
-  current: pageIndex,
-  pages: Math.ceil(total / length),
-});
-
-/**
- * Orders and coins (`/pay-api`), the order list (`/agent-api/order/page`) and the in-app
- * purchase store the coins are bought from (`/standin/iap`).
- */
-export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** Orders and coins (`/pay-api`); coins are bought at the in-app purchase `store`, whose receipts it checks. */
+export function payApiRoutes(app: FastifyInstance, ctx: ServerContext, store: IapStore): void {
   const { q } = ctx;
   const login = ctx.sessions.requireLogin;
-  const store = new IapStore(ctx.now);
-  registerIapRoutes(app, store);
 
-  app.post<{ Body: { goodsId: number | string; subjectId?: number | string; type: ProductType } }>('/pay-api/v1/transaction/create-order', {
+  app.post<{ Body: { goodsId: number | string; subjectId?: number | string; type: ProductType } }>('/v1/transaction/create-order', {
     schema: {
       body: fields(
         { goodsId: idField, subjectId: { anyOf: [optionalText(20), { type: 'integer' }] }, type: { type: 'integer', enum: [0, 1, 2] } },
@@ -145,7 +117,7 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post<{ Body: { orderNo: string; payType: 3 } }>('/pay-api/v1/pay/create-pay-order', {
+  app.post<{ Body: { orderNo: string; payType: 3 } }>('/v1/pay/create-pay-order', {
     schema: { body: fields({ orderNo: text(32), payType: { type: 'integer', enum: [3] } }, ['orderNo', 'payType']) },
     preHandler: login,
   }, (request) => {
@@ -168,11 +140,11 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.get('/pay-api/v1/transaction/get-balance', { preHandler: login }, (request) =>
+  app.get('/v1/transaction/get-balance', { preHandler: login }, (request) =>
     ok({ balance: toCoins(q.orders.balance(sessionOf(request).userId)) }),
   );
 
-  app.get('/pay-api/v1/product/list-products', () =>
+  app.get('/v1/product/list-products', () =>
     ok({
       product: COIN_PACKAGES.map((item) => ({ productId: item.productId, currency: item.coins, description: COIN_NAME, price: item.price })),
     }),
@@ -180,7 +152,7 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{
     Body: { transactionIdentifier: string; transactionReceipt: string; transactionID?: string; transactionState: string; errMsg?: string };
-  }>('/pay-api/v1/applePay/set-iap-certificate', {
+  }>('/v1/applePay/set-iap-certificate', {
     schema: {
       body: fields({
         transactionIdentifier: text(64),
@@ -216,7 +188,7 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.get<{ Querystring: PageQuery }>('/pay-api/v1/transaction/list-transactions', {
+  app.get<{ Querystring: PageQuery }>('/v1/transaction/list-transactions', {
     schema: { querystring: pageQuery },
     preHandler: login,
   }, (request) => {
@@ -228,28 +200,6 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
       currency: toCoins(row.coins_cents),
       transactionTime: localTime(row.credited_at),
       amount: toCoins(row.amount_cents),
-    }));
-    return ok(pageOf(records, total, request.query));
-  });
-
-  app.get<{ Querystring: PageQuery }>('/agent-api/order/page', {
-    schema: { querystring: pageQuery },
-    preHandler: login,
-  }, (request) => {
-    const { pageIndex, length } = request.query;
-    const now = ctx.now();
-    const { rows, total } = q.orders.paidOrders(sessionOf(request).userId, length, (pageIndex - 1) * length);
-    const records = rows.map((row: OrderRow) => ({
-      orderId: row.order_no,
-      orderStatus: row.expires_at === null || row.expires_at > now ? 1 : 2,
-      productType: row.product_type,
-      productId: row.product_id,
-      productName: row.product_name,
-      productSkuName: row.product_sku_name,
-      productCover: ossUrl(request, row.product_cover),
-      price: toCoins(row.price_cents),
-      payTime: row.paid_at === null ? null : localTime(row.paid_at),
-      expireTime: row.expires_at === null ? null : localTime(row.expires_at),
     }));
     return ok(pageOf(records, total, request.query));
   });

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { SeedQuestion } from '../seed/topics';
 import { noBody, optionalText } from './schemas';
-import { BankView, LOCKED_MSG, REFUSED, leavesOf, optionalLogin } from './topic-views';
+import { BankView, LOCKED_MSG, REFUSED, leavesOf } from './topic-views';
 
 const id = { type: 'integer' } as const;
 const CHAPTER_MISSING = '章节不存在';
@@ -108,21 +108,5 @@ export function studyApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
       now: ctx.now(),
     });
     return ok({ isAnswerResult: verdict.isRight ? 1 : 0 });
-  });
-
-  // The stand-in keeps no daily answers: every day reads as one not practised yet.
-  app.get<{ Querystring: { subjectId?: number; date?: string } }>('/app/topic/daily/getStatInfo', {
-    schema: { querystring: { type: 'object', properties: { subjectId: id, date: optionalText(20) } } },
-    preHandler: optionalLogin(ctx),
-  }, (request) => {
-    const { subjectId } = request.query;
-    const config = subjectId === undefined ? undefined : bank.config(subjectId);
-    return ok({
-      currentRecordCount: 0,
-      currentTopicCount: config?.hasDaily ? config.dailyTopicCount : 0,
-      recordDays: 0,
-      recordTotal: 0,
-      accuracy: 0,
-    });
   });
 }

@@ -43,6 +43,16 @@ export function testApiRoutes(app: FastifyInstance, ctx: ServerContext, db: Db, 
     schema: { body: fields({ token: text(128) }, ['token']) },
   }, (request) => (ctx.sessions.expire(request.body.token) ? ok() : fail('没有这个登录')));
 
+  // Plays another release, a missing package or an IP look-up without a city until changed again.
+  app.post<{ Body: { releaseVersion?: number; packageMissing?: boolean; noCity?: boolean } }>('/switches', {
+    schema: {
+      body: fields({ releaseVersion: { type: 'integer', minimum: 1 }, packageMissing: { type: 'boolean' }, noCity: { type: 'boolean' } }, []),
+    },
+  }, (request) => {
+    Object.assign(ctx.switches, request.body);
+    return ok(ctx.switches);
+  });
+
   // What the provider stand-ins hand the app: a WeChat code, a QQ token, or a carrier-checked number.
   app.post<{ Body: { kind: 'wx' | 'qq' | 'carrier'; user: string; appId?: string } }>('/provider-grant', {
     schema: {

@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../config';
 import { generateContent } from '../seed';
-import { startTestServer, type Data, type TestServer } from '../test-support';
+import { useTestServer, type Data } from '../test-support';
 
 const SUBJECT = 10101;
 const ALL_ON_SALE = 10102;
@@ -41,16 +39,7 @@ interface Question {
   childTopicList: { problemId: number; answerList: number[]; topicOptionList: unknown[] }[];
 }
 
-let s: TestServer;
-let dataDir: string | undefined;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  dataDir = undefined;
-});
+const s = useTestServer();
 
 async function data<T>(url: string, token?: string): Promise<T> {
   const reply = await s.get(url, token);
@@ -107,9 +96,8 @@ describe('question banks', () => {
   });
 
   it('opens a bought bank to its buyer only', async () => {
-    await s.app.close();
-    dataDir = mkdtempSync(join(tmpdir(), 'kestrova-topic-'));
-    s = await startTestServer({ dataDir });
+    const dataDir = await s.folder();
+    await s.restart({ dataDir });
     const buyer = await s.signIn('13900001001');
     const other = await s.signIn('13900001002');
     const { userId } = await data<{ userId: number }>('/user-api/app/user/getUserInfo', buyer);

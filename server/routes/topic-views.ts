@@ -167,7 +167,7 @@ export class BankView {
     return {
       recordTotal: rows.length,
       successProgress: percent(right, rows.length),
-      failTotal: chapter.itemTotal - right,
+      failTotal: questionsOf(chapter).length - masteredIn(questionsOf(chapter), rows),
       recordList: rows.map((row) => ({
         topicId: row.topic_id,
         problemId: row.problem_id === 0 ? null : row.problem_id,
@@ -176,6 +176,15 @@ export class BankView {
       })),
     };
   }
+}
+
+/** How many of the questions the user has mastered: every item answered, and answered right. */
+export function masteredIn(questions: readonly SeedQuestion[], rows: readonly Pick<TopicRecordRow, 'topic_id' | 'problem_id' | 'is_right'>[]): number {
+  const right = new Set(rows.filter((row) => row.is_right === 1).map((row) => `${String(row.topic_id)}:${String(row.problem_id)}`));
+  return questions.filter((question) =>
+    question.childTopicList.length === 0
+      ? right.has(`${String(question.topicId)}:0`)
+      : question.childTopicList.every((sub) => right.has(`${String(question.topicId)}:${String(sub.problemId)}`))).length;
 }
 
 /** The questions of a chapter as the app and the web quiz page read them. */

@@ -170,10 +170,10 @@ const PLANS: readonly CoursePlan[] = [
   { n: 2, type: 0, name: (s) => `${s}直播冲刺班`, price: 499, live: true, demo: true, handouts: 1, hot: true },
   { n: 3, type: 1, name: (s) => `${s}分科系统班`, price: 399, specifications: [['基础精讲', true], ['强化提升', false]], previous: true, handouts: 2, hot: true },
   { n: 4, type: 0, name: (s) => `${s}直播押题班`, price: 199, live: true },
-  { n: 5, type: 2, name: (s) => `${s}免费试听课`, price: 0, isFree: true },
+  { n: 5, type: 2, name: (s) => `${s}免费试听课`, price: 0, isFree: true, hot: true },
   { n: 6, type: 2, name: (s) => `${s}考点速览试听`, price: 0, isFree: true },
-  { n: 7, type: 3, name: (s) => `${s}高端面授班`, price: null, live: true },
-  { n: 8, type: 1, name: (s) => `${s}真题解析课`, price: -1, noVideo: true },
+  { n: 7, type: 3, name: (s) => `${s}高端面授班`, price: null, live: true, hot: true },
+  { n: 8, type: 1, name: (s) => `${s}真题解析课`, price: -1, noVideo: true, hot: true },
 ];
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -377,7 +377,7 @@ class CourseGenerator {
       isFree,
       price,
       classifyIntroduce: n === 4 ? '' : `<p>${title}：精选课程与题库组合，助你高效通关。</p>`,
-      isHot: n <= 2,
+      isHot: n <= 3,
       items,
     };
   }

@@ -3,6 +3,7 @@ import { generateAreas, type Areas } from './areas';
 import { generateBanners, type SeedBanner } from './banners';
 import { CourseCatalogue } from './courses';
 import { generateInformation, type Information } from './information';
+import { placeHostileContent } from './hostile';
 import { generateMaterials, type Materials } from './materials';
 import { PictureBook } from './pictures';
 import { streamFor } from './rng';
@@ -47,6 +48,7 @@ export function generateContent({ seed, scale }: ContentOptions): Content {
   const banners = generateBanners(streamFor(seed, 'banners'), subjects, pictures);
   const information = generateInformation(streamFor(seed, 'information'), scale, subjects, pictures);
   const materials = generateMaterials(streamFor(seed, 'materials'), scale, subjects, pictures);
+  placeHostileContent(subjects, information, materials);
   const courses = new CourseCatalogue(seed, subjects);
   return { seed, scale, subjects, areas, agencies, pictures, topics, banners, information, materials, courses };
 }

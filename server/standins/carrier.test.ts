@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-support';
 import { carrierSims, DEMO_SIM_MOBILE } from './carrier';
 
 const MINUTE = 60_000;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useTestServer();
 
 const authorize = (mobile = DEMO_SIM_MOBILE) => s.post('/standin/carrier/authorize', { mobile });
 const cloudLogin = async (body: object) =>

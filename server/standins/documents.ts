@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeXml } from './pictures';
+import { WEB_DEMO } from './web-demo';
 
 interface DocumentPage {
   title: string;
@@ -45,6 +46,29 @@ const DOCUMENTS = new Map<string, DocumentPage>([
       ['视频播放与直播插件', ['使用目的：课程视频播放、下载与直播。共享信息：设备标识、网络状态。']],
     ],
   }],
+  ['registry.html', {
+    title: 'ICP/IP地址/域名信息备案管理系统',
+    sections: [
+      ['备案查询', ['本页是全国互联网信息服务备案管理系统的本地替身，仅用于在本机演示应用底部备案号的跳转。']],
+      ['备案信息', ['主办单位名称：Kestrova', '网站备案号：京ICP备00000000号-1A', '审核日期：2025-01-05']],
+    ],
+  }],
+  // The app's listings in the two stores, which the update prompts and "去评分" open.
+  ['market.html', {
+    title: 'Kestrova - 应用市场',
+    sections: [
+      ['应用介绍', ['Kestrova是面向医学类考试考生的学习应用：题库练习、视频课程、直播课程和备考资料。']],
+      ['最新版本', ['修复已知问题，提升稳定性与使用体验。']],
+      ['评分', ['欢迎为Kestrova评分，您的建议是我们改进的动力。']],
+    ],
+  }],
+  ['appstore.html', {
+    title: 'Kestrova - App Store',
+    sections: [
+      ['应用介绍', ['Kestrova是面向医学类考试考生的学习应用：题库练习、视频课程、直播课程和备考资料。']],
+      ['新功能', ['修复已知问题，提升稳定性与使用体验。']],
+    ],
+  }],
 ]);
 
 function renderDocument({ title, sections }: DocumentPage): string {
@@ -61,6 +85,8 @@ h1{font-size:20px;text-align:center;margin:8px 0 16px}h2{font-size:16px;margin:2
 }
 
 export function registerDocumentRoutes(app: FastifyInstance): void {
+  app.get('/site/web-demo.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(WEB_DEMO));
+
   app.get<{ Params: { page: string } }>('/site/:page', (request, reply) => {
     const page = DOCUMENTS.get(request.params.page);
     if (!page) {

@@ -18,7 +18,7 @@ function wrap(text: string, perLine: number, maxLines: number): string[] {
   return lines;
 }
 
-/** A cover: a diagonal gradient in the spec's hue with the title (and subtitle) centred on it. */
+/** A cover: a diagonal gradient in the picture's hue with the title (and subtitle) centred on it. */
 export function renderPicture({ title, subtitle, width, height, hue }: PictureSpec): string {
   const titleSize = Math.round(Math.min(height / 5, width / 7));
   const subtitleSize = Math.round(titleSize * 0.45);

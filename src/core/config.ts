@@ -4,8 +4,8 @@
  * with no settings at all.
  */
 import { appOrigin } from './platform/device';
-import { storage } from './platform/storage';
 import { StorageKey } from './keys';
+import { readStored } from './store';
 
 const env = import.meta.env;
 
@@ -55,8 +55,7 @@ function endpointSets(): [EndpointSet, EndpointSet, EndpointSet] {
 
 /** The stored environment number; anything but 1 or 2 means production (0). */
 export function readEnvValue(): 0 | 1 | 2 {
-  const stored = storage.get(StorageKey.envValue);
-  return stored === 1 || stored === 2 ? stored : 0;
+  return readStored(StorageKey.envValue);
 }
 
 let chosen: EndpointSet | undefined;
@@ -70,6 +69,8 @@ function endpoints(): EndpointSet {
 export const getBaseUrl = (): string => endpoints().api;
 export const getTopicUrl = (): string => endpoints().topic;
 export const getFileOssUrl = (): string => endpoints().oss;
+/** The production set's object-storage base, for the few pictures that come from there in every environment. */
+export const productionOssUrl = (): string => endpointSets()[0].oss;
 
 /** The maker's public site, which hosts the document pages. */
 const siteBase = resolve(env.VITE_SITE_BASE, '/site/');
@@ -86,9 +87,21 @@ export const storeLinks = {
   market: env.VITE_MARKET_URL ?? `${appOrigin()}/site/market.html`,
 };
 
-export const makerWebHost = resolve(env.VITE_MAKER_WEB_HOST, '');
-export const feedbackUrl = resolve(env.VITE_FEEDBACK_URL, '/site/feedback.html');
+/**
+ * The maker's own web hosts (origins, separated by commas): only pages on these receive the login
+ * token from the web page host. The stand-in that serves the app is the maker's host by default.
+ */
+export const makerWebHosts: readonly string[] = (env.VITE_MAKER_WEB_HOSTS ?? appOrigin())
+  .split(',')
+  .map((host) => host.trim())
+  .filter(Boolean);
+/** Where users send feedback about the app. */
+export const feedbackEmail = env.VITE_FEEDBACK_EMAIL ?? 'feedback@kestrova.example';
 export const filingNumber = env.VITE_FILING_NUMBER ?? '京ICP备00000000号-1A';
+/** The national registry of ICP filings, opened from the filing number in the footer. */
+export const filingRegistryUrl = resolve(env.VITE_FILING_REGISTRY_URL, '/site/registry.html');
+/** The owner named in the footer. */
+export const ownerName = env.VITE_OWNER_NAME ?? 'Kestrova';
 export const vendorDomain = env.VITE_VENDOR_DOMAIN ?? 'kestrova';
 
 /** Where the stand-ins of the sign-in providers and of the app's serverless functions answer. */
@@ -97,3 +110,6 @@ export const standinBase = resolve(env.VITE_STANDIN_BASE, '/standin/');
 export const carrierDemoMobile = env.VITE_CARRIER_DEMO_MOBILE ?? '13900139000';
 /** "false" plays a phone without WeChat, whose sign-in then fails with -1002. */
 export const wechatInstalled = env.VITE_WECHAT_INSTALLED !== 'false';
+
+/** The memory library's tile cover for a chapter without one of its own; on the file host by default. */
+export const memoryCover = (): string => env.VITE_MEMORY_COVER ?? `${getFileOssUrl()}files/images/bg-i.png`;

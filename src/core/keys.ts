@@ -1,6 +1,7 @@
 /**
  * Every local-storage key the app uses. No other module spells a key: read and
  * write through these names so that a search finds every reader and writer.
+ * Values are read only through `readStored` (store.ts), which types them by key.
  */
 export const StorageKey = {
   /** The bearer token of the signed-in user. */

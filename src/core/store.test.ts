@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installStorage, memoryStorage } from './platform/storage';
-import { useAppStore } from './store';
+import { readStored, useAppStore } from './store';
 
 let storage: ReturnType<typeof memoryStorage>;
 
@@ -49,6 +49,28 @@ describe('app state', () => {
     expect(store.openLive).toBe(false);
     expect(store.payOff).toBe(false);
     expect(store.isLogin).toBe('token' in stored && stored.token === 'tok');
+  });
+
+  it.each([
+    ['token', { a: 1 }, ''],
+    ['userInfo', 'oops', {}],
+    ['subject', [1, 2], {}],
+    ['pickAddressCode', 110100, '110100'],
+    ['openLive', 'true', false],
+    ['payOff', 1, false],
+    ['envValue', 2, 2],
+    ['envValue', '2', 0],
+    ['envValue', 3, 0],
+    ['isCcSave', 'yes', false],
+    ['isPhone', true, true],
+    ['Visit_key', { name: '北京' }, []],
+    ['Visit_key', [{ name: '北京' }, 'x', null], [{ name: '北京' }]],
+    ['tourist', false, false],
+    ['tourist', '', false],
+    ['tourist', 1, true],
+  ] as const)('reads a stored %s of %j as %j', (key, stored, expected) => {
+    startWith({ [key]: stored });
+    expect(readStored(key)).toEqual(expected);
   });
 
   it('persists each persisted field before the operation returns', () => {

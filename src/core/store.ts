@@ -3,7 +3,7 @@
  * operations, which write their persisted field to storage before returning.
  */
 import { defineStore } from 'pinia';
-import { StorageKey } from './keys';
+import { StorageKey, type StorageKeyName } from './keys';
 import { readSystemInfo } from './platform/device';
 import { storage } from './platform/storage';
 
@@ -29,30 +29,66 @@ export type AnyRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is AnyRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Stored values are read through these: a value of the wrong shape reads as empty. */
-export const readStored = {
-  record(key: (typeof StorageKey)[keyof typeof StorageKey]): AnyRecord {
-    const value = storage.get(key);
-    return isRecord(value) ? { ...value } : {};
-  },
-  text(key: (typeof StorageKey)[keyof typeof StorageKey]): string {
-    const value = storage.get(key);
-    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  },
-  flag(key: (typeof StorageKey)[keyof typeof StorageKey]): boolean {
-    return storage.get(key) === true;
-  },
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const asRecord = (value: unknown): AnyRecord => (isRecord(value) ? { ...value } : {});
+const asFlag = (value: unknown): boolean => value === true;
+
+/** What each key holds once read; every key's default is its empty value. */
+export interface StoredValues {
+  token: string;
+  userInfo: UserInfo;
+  subject: Subject;
+  pickAddressCode: string;
+  openLive: boolean;
+  payOff: boolean;
+  /** 1 gray release, 2 test, 0 production (also for anything else stored). */
+  envValue: 0 | 1 | 2;
+  isCcSave: boolean;
+  isPhone: boolean;
+  Visit_key: AnyRecord[];
+  /** Any stored value but an empty one or false marks a guest buyer. */
+  tourist: boolean;
+  downloadRecords: AnyRecord[];
+}
+
+const readers: { [K in StorageKeyName]: (value: unknown) => StoredValues[K] } = {
+  token: asText,
+  userInfo: asRecord,
+  subject: asRecord,
+  pickAddressCode: asText,
+  openLive: asFlag,
+  payOff: asFlag,
+  envValue: (value) => (value === 1 || value === 2 ? value : 0),
+  isCcSave: asFlag,
+  isPhone: asFlag,
+  Visit_key: (value) => (Array.isArray(value) ? value.filter(isRecord).map((city) => ({ ...city })) : []),
+  tourist: (value) => value !== undefined && value !== null && value !== '' && value !== false,
+  downloadRecords: (value) => (Array.isArray(value) ? value.filter(isRecord).map((record) => ({ ...record })) : []),
 };
+
+/**
+ * The one way the app reads storage: typed by key, and a missing or damaged
+ * value reads as the key's default.
+ */
+export function readStored<K extends StorageKeyName>(key: K): StoredValues[K] {
+  return readers[key](storage.get(key));
+}
+
+/** Whether anything is stored under the key (a switch not learned yet reads as its default, false). */
+export function isStored(key: StorageKeyName): boolean {
+  const value = storage.get(key);
+  return value !== undefined && value !== null;
+}
 
 function initialState() {
   return {
     systemInfo: readSystemInfo(),
-    isLogin: readStored.text(StorageKey.token) !== '',
-    userInfo: readStored.record(StorageKey.userInfo) as UserInfo,
-    subject: readStored.record(StorageKey.subject) as Subject,
-    pickAddressCode: readStored.text(StorageKey.pickAddressCode),
-    openLive: readStored.flag(StorageKey.openLive),
-    payOff: readStored.flag(StorageKey.payOff),
+    isLogin: readStored(StorageKey.token) !== '',
+    userInfo: readStored(StorageKey.userInfo),
+    subject: readStored(StorageKey.subject),
+    pickAddressCode: readStored(StorageKey.pickAddressCode),
+    openLive: readStored(StorageKey.openLive),
+    payOff: readStored(StorageKey.payOff),
     courseData: {} as AnyRecord,
     agentInfo: {} as AnyRecord,
     redirectUrl: '',
@@ -119,5 +155,5 @@ export type AppStore = ReturnType<typeof useAppStore>;
 
 /** The stored bearer token, read at the moment a request is built. */
 export function storedToken(): string {
-  return readStored.text(StorageKey.token);
+  return readStored(StorageKey.token);
 }

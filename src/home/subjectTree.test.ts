@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SubjectCategory } from './api';
-import { flattenSubjects, highlightParts, menuScrollTop, searchSubjects } from './subjectTree';
+import { createLabelIndex, flattenSubjects, highlightHtml, highlightParts, menuScrollTop, type LabelIndex } from './subjectTree';
 
 const TREE: SubjectCategory[] = [
   {
@@ -27,7 +27,19 @@ const TREE: SubjectCategory[] = [
 ];
 
 const leaves = flattenSubjects(TREE);
-const labels = (text: string) => searchSubjects(leaves, text).map((match) => match.item.label);
+const index = createLabelIndex(leaves);
+const everyMatch = (labelIndex: LabelIndex, text: string): number[] => labelIndex.searchFrom(text, 0, Infinity).found;
+/** The matches found a few at a time, as the page finds them after its first screen. */
+function inPieces(labelIndex: LabelIndex, text: string, size: number): number[] {
+  const found: number[] = [];
+  for (let next = 0; next < labelIndex.leaves.length; ) {
+    const part = labelIndex.searchFrom(text, next, size);
+    found.push(...part.found);
+    next = part.next;
+  }
+  return found;
+}
+const labels = (text: string) => everyMatch(index, text).map((at) => leaves[at]?.label);
 
 describe('flattenSubjects', () => {
   it('lists every leaf in tree order with its three-level label, skipping missing lists', () => {
@@ -41,7 +53,7 @@ describe('flattenSubjects', () => {
   });
 });
 
-describe('searchSubjects', () => {
+describe('the label index', () => {
   it('finds every leaf below a level-1 or level-2 name', () => {
     expect(labels('医师资格')).toHaveLength(3);
     expect(labels('中医医师')).toEqual(['医师资格/中医医师/中医执业医师', '医师资格/中医医师/中西医结合执业助理医师']);
@@ -59,18 +71,47 @@ describe('searchSubjects', () => {
     expect(labels(text)).toEqual(expected);
   });
 
-  it('highlights every occurrence and hands out copies that leave the list untouched', () => {
-    const [match] = searchSubjects(leaves, '医师');
-    expect(match?.parts).toEqual([
+  // The plain search, label by label, is what the index must answer.
+  it.each([
+    '', '医', '医师', '/', '师/', '医师资格/临床医师/临床执业医师', '医师资格/临床医师/临床执业医师/', '师/中', 'A]', '药师（', '\u0000', '护士',
+  ])('gives the same leaves as a plain search for %j', (text) => {
+    const plain = text ? leaves.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : [])) : [];
+    expect(everyMatch(index, text)).toEqual(plain);
+    expect(inPieces(index, text, 1)).toEqual(plain);
+  });
+
+  it('gives the same leaves as a plain search on a large tree', () => {
+    const big = flattenSubjects(Array.from({ length: 30 }, (_, c) => ({
+      subjectName: `类${c}`,
+      children: Array.from({ length: 20 }, (_, e) => ({ subjectName: `考${e}`, children: Array.from({ length: 40 }, (_, l) => ({ subjectId: c * 10000 + e * 100 + l, subjectName: `科${l}专项${e}${c}` })) })),
+    })));
+    const bigIndex = createLabelIndex(big);
+    for (const text of ['科1', '专项1', '/考1', '9/', '类2/考', '类29/考19/科39专项1929']) {
+      const plain = big.flatMap((leaf, at) => (leaf.label.includes(text) ? [at] : []));
+      expect(everyMatch(bigIndex, text)).toEqual(plain);
+      expect(inPieces(bigIndex, text, 64)).toEqual(plain);
+    }
+    expect(everyMatch(createLabelIndex([]), '医')).toEqual([]);
+  });
+});
+
+describe('highlightParts', () => {
+  it('highlights every occurrence', () => {
+    expect(highlightParts('医师资格/临床医师/临床执业医师', '医师')).toEqual([
       { text: '医师', hit: true },
       { text: '资格/临床', hit: false },
       { text: '医师', hit: true },
       { text: '/临床执业', hit: false },
       { text: '医师', hit: true },
     ]);
-    expect(match?.item).toEqual(leaves[0]);
-    expect(match?.item).not.toBe(leaves[0]);
-    expect(searchSubjects(leaves, '')).toEqual([]);
+  });
+
+  it.each([
+    ['医师资格/临床', '医师', '<mark>医师</mark>资格/临床'],
+    ['<b>科目</b> & "A"', '<b>', '<mark>&lt;b&gt;</mark>科目&lt;/b&gt; &amp; &quot;A&quot;'],
+    ["药师's <img src=x onerror=alert(1)>", '药', "<mark>药</mark>师&#39;s &lt;img src=x onerror=alert(1)&gt;"],
+  ])('draws %j as escaped markup with the hits marked', (label, text, html) => {
+    expect(highlightHtml(label, text)).toBe(html);
   });
 
   it('keeps a label whole when the text does not occur', () => {

@@ -12,12 +12,6 @@ export interface LabelPart {
   hit: boolean;
 }
 
-export interface SubjectMatch {
-  /** A fresh copy of the leaf, label included: what is stored when it is chosen. */
-  item: LabelledLeaf;
-  parts: LabelPart[];
-}
-
 /** Every leaf in tree order, each a copy carrying its label. Missing lists count as empty. */
 export function flattenSubjects(tree: readonly SubjectCategory[] | null | undefined): LabelledLeaf[] {
   const leaves: LabelledLeaf[] = [];
@@ -45,12 +39,78 @@ export function highlightParts(label: string, text: string): LabelPart[] {
   return parts;
 }
 
-/** The leaves whose label contains the text; a text that occurs in a level-1 or level-2 name finds every leaf below it. */
-export function searchSubjects(leaves: readonly LabelledLeaf[], text: string): SubjectMatch[] {
-  if (!text) return [];
-  return leaves
-    .filter((leaf) => leaf.label.includes(text))
-    .map((leaf) => ({ item: { ...leaf }, parts: highlightParts(leaf.label, text) }));
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeText = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+
+/** The label as markup: every character escaped, each occurrence of the text in a `<mark>`. */
+export function highlightHtml(label: string, text: string): string {
+  return highlightParts(label, text)
+    .map((part) => (part.hit ? `<mark>${escapeText(part.text)}</mark>` : escapeText(part.text)))
+    .join('');
+}
+
+/**
+ * Every label of a tree in one string, so that a search is one native scan however many subjects
+ * there are: built once per tree, it answers the positions (in tree order) of the leaves whose
+ * label contains the text, compared character for character.
+ */
+export interface LabelIndex {
+  readonly leaves: readonly LabelledLeaf[];
+  /**
+   * Up to `limit` matches from leaf `from` on, and the leaf to go on from (`leaves.length` once
+   * every leaf has been looked at), so that a search can draw its first screen at once and find
+   * the rest a piece at a time.
+   */
+  searchFrom(text: string, from: number, limit: number): { found: number[]; next: number };
+}
+
+// Between two labels; a text holding it is searched label by label instead.
+const SEPARATOR = '\u0000';
+
+export function createLabelIndex(leaves: readonly LabelledLeaf[]): LabelIndex {
+  const starts = new Int32Array(leaves.length + 1);
+  let offset = 0;
+  leaves.forEach((leaf, i) => {
+    starts[i] = offset;
+    offset += leaf.label.length + SEPARATOR.length;
+  });
+  starts[leaves.length] = offset;
+  const joined = leaves.map((leaf) => leaf.label).join(SEPARATOR) + SEPARATOR;
+
+  /** The leaf whose label holds the position. */
+  const leafAt = (position: number): number => {
+    let low = 0;
+    let high = leaves.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >>> 1;
+      if ((starts[mid] ?? 0) <= position) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  };
+
+  function searchFrom(text: string, from: number, limit: number): { found: number[]; next: number } {
+    const found: number[] = [];
+    const done = { found, next: leaves.length };
+    if (!text || from >= leaves.length) return done;
+    if (text.includes(SEPARATOR)) {
+      for (let i = from; i < leaves.length; i += 1) {
+        if (found.length >= limit) return { found, next: i };
+        if (leaves[i]?.label.includes(text)) found.push(i);
+      }
+      return done;
+    }
+    for (let at = joined.indexOf(text, starts[from]); at >= 0; ) {
+      const leaf = leafAt(at);
+      found.push(leaf);
+      const next = leaf + 1;
+      if (found.length >= limit) return { found, next };
+      at = joined.indexOf(text, starts[next]);
+    }
+    return done;
+  }
+
+  return { leaves, searchFrom };
 }
 
 /** The left menu's scroll offset that brings entry `index` to the middle of the menu. */

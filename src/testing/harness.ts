@@ -8,7 +8,7 @@ import { createKestrova } from '../app';
 import { getBaseUrl } from '../core/config';
 import { navState, resetNavigator, topPage, type PageEntry } from '../core/nav/navigator';
 import { onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '../core/nav/page';
-import { pageTable } from '../pages';
+import { entryPage, pageTable } from '../pages';
 import { fakeBackend, type FakeBackend } from './backend';
 import { installTestPlatform, type TestPlatformOptions } from './platform';
 
@@ -16,6 +16,13 @@ export interface MountOptions extends Partial<Omit<TestPlatformOptions, 'backend
   backend?: FakeBackend;
   /** Replace pages of the table, by path (a test page that records its events, say). */
   pages?: Record<string, Component>;
+  /**
+   * Mounts the real home tab. Without it a blank page stands in for it, since every show of the
+   * home tab sends the version check, locates the user and may open the subject selection.
+   */
+  realHome?: boolean;
+  /** The address the app is opened with, as a browser's address bar would give it. */
+  address?: string;
 }
 
 export interface MountedApp {
@@ -45,7 +52,8 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
 
   const root = document.createElement('div');
   document.body.append(root);
-  const kestrova = createKestrova({ browser: false, pages: options.pages });
+  const home = options.realHome ? {} : { [entryPage]: recordingPage('home', []) };
+  const kestrova = createKestrova({ browser: false, pages: { ...home, ...options.pages }, address: options.address });
   kestrova.app.mount(root);
   await kestrova.start();
   await flushPromises();

@@ -63,6 +63,30 @@ export async function scrollToEnd(app: MountedApp): Promise<void> {
 
 export const pageText = (app: MountedApp): string => textOf(app.topElement());
 
+/** The accessible name of a landmark or region: its label, else the text of what labels it. */
+function regionName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return label;
+  const ids = element.getAttribute('aria-labelledby');
+  if (!ids) return '';
+  return ids.split(/\s+/).map((id) => textOf(element.ownerDocument.getElementById(id))).join(' ');
+}
+
+const REGIONS = 'section, nav, aside, header, footer, main, form, [role]';
+
+/** The landmark, region, section or group of the page on top with that accessible name (`role="region"` + `aria-label`, a labelled `<nav>` or `<section>`…). */
+export function region(app: MountedApp, name: string): HTMLElement {
+  const found = [...(app.topElement()?.querySelectorAll<HTMLElement>(REGIONS) ?? [])].find((element) => regionName(element) === name);
+  if (!found) throw new Error(`no region "${name}" on ${app.top() ?? 'no page'}`);
+  return found;
+}
+
+/** The names of the buttons inside an element, in document order. */
+export const buttonNames = (scope: Element): string[] => [...scope.querySelectorAll('button')].map(nameOf);
+
+/** The headings inside an element, in document order. */
+export const headings = (scope: Element): string[] => [...scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map((heading) => textOf(heading));
+
 /** Lets popups finish opening or closing (their transitions wait for animation frames). */
 const frames = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
@@ -75,4 +99,10 @@ export async function popupText(app: MountedApp): Promise<string> {
     .filter((popup) => popup.style.display !== 'none')
     .map((popup) => textOf(popup))
     .join(' | ');
+}
+
+/** Taps the dimmed backdrop around the open popups of the page on top, as a user taps beside a popup. */
+export async function tapOutside(app: MountedApp): Promise<void> {
+  for (const overlay of app.topElement()?.querySelectorAll<HTMLElement>('.van-overlay') ?? []) overlay.click();
+  await app.settle();
 }

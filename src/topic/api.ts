@@ -180,8 +180,8 @@ export const stockApi = {
 
 export const topicApi = {
   listBySubjectId: (subjectId: Id | undefined) => get<Stock[]>('/topic-api/app/stock/listBySubjectId', { subjectId }),
-  getConfig: (subjectId: Id | undefined) => get<TopicConfig>('/topic-api/app/stock/getConfig', { subjectId }),
-  getStatInfo: (subjectId: Id | undefined, date: string | undefined) => get<DailyStat>('/study-api/app/topic/daily/getStatInfo', { subjectId, date }),
+  getConfig: (subjectId: Id | undefined) => get<TopicConfig | null>('/topic-api/app/stock/getConfig', { subjectId }),
+  getStatInfo: (subjectId: Id | undefined, date: string | undefined) => get<DailyStat | null>('/study-api/app/topic/daily/getStatInfo', { subjectId, date }),
   listHistory: (subjectId: Id) => get<DailyHistoryItem[]>('/study-api/app/topic/daily/listHistory', { subjectId }),
   listDailyPracticeTopic: (subjectId: Id, date: string) =>
     get<Question[]>('/topic-api/app/dailyPracticeTopic/listDailyPracticeTopic', { subjectId, date }),
@@ -222,3 +222,9 @@ export const topicApi = {
     get<{ records?: Comment[] | null }>('/discuss-api/app/discuss/pageMyDiscuss', { stockId, pageIndex, length }),
   discussGetTopic: (topicId: Id) => get<Question>('/topic-api/app/topic/discuss/getTopic', { topicId }),
 };
+
+// Random papers: deleting several at once.
+
+/** The body is a bare JSON array of paper ids. */
+export const deleteBatch = (makeStockIds: readonly Id[]): Reply<null> =>
+  envelopeRequest<null>({ url: '/study-api/app/topic/make/stock/deleteBatch', method: 'POST', data: [...makeStockIds] });

@@ -24,6 +24,8 @@ export interface Cell {
   question: NumberedQuestion;
   isAnswerResult?: number | null;
   isLast: boolean;
+  /** The colour, worked out once when the cells are made. */
+  state: CellColour;
 }
 
 export interface TopicGroup {
@@ -98,9 +100,17 @@ export function cellsOf(list: readonly NumberedQuestion[]): Cell[] {
         question,
         isAnswerResult: sub.isAnswerResult,
         isLast: sub.isLast === true,
+        state: cellColour(sub.isAnswerResult),
       }));
     }
-    return [{ key: keyOf(question.topicId), no: question.no ?? 0, question, isAnswerResult: question.isAnswerResult, isLast: question.isLast === true }];
+    return [{
+      key: keyOf(question.topicId),
+      no: question.no ?? 0,
+      question,
+      isAnswerResult: question.isAnswerResult,
+      isLast: question.isLast === true,
+      state: cellColour(question.isAnswerResult),
+    }];
   });
 }
 

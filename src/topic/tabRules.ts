@@ -1,5 +1,6 @@
 /** Where the question-bank tab's entries lead, given what the tab has loaded. */
 import type { TopicConfig } from './api';
+import { CHAPTER_PICTURES } from './pictures';
 
 export interface ListEntry {
   label: '错题' | '笔记' | '收藏' | '评论';
@@ -14,6 +15,25 @@ export const LIST_ENTRIES: readonly ListEntry[] = [
   { label: '笔记', type: 'note', value: 2, icon: '/static/images/topic/entry-note.svg' },
   { label: '收藏', type: 'favorite', value: 3, icon: '/static/images/topic/entry-favorite.svg' },
   { label: '评论', type: 'comment', value: 4, icon: '/static/images/topic/entry-comment.svg' },
+];
+
+/** The practice cards' pictures. */
+export const PRACTICE_PICTURES = {
+  daily: '/static/images/topic/card-daily.svg',
+  hot: '/static/images/topic/mark-hot.svg',
+  memory: '/static/images/topic/card-memory.svg',
+  random: '/static/images/topic/card-random.svg',
+} as const;
+
+/**
+ * Every fixed picture of the tab and of the pages it most often opens (the chapter list, the
+ * practice setup), fetched ahead while the app is idle so that opening them does not wait on them.
+ */
+export const TAB_PICTURES: readonly string[] = [
+  ...Object.values(PRACTICE_PICTURES),
+  ...LIST_ENTRIES.map((entry) => entry.icon),
+  ...Object.values(CHAPTER_PICTURES),
+  '/static/images/icons/common/empty-data.svg',
 ];
 
 export const NOT_BOUGHT = '您暂未购买有当前科目题库，请先购买';

@@ -145,6 +145,18 @@
     }));
   }
 
+  /**
+   * The questions of a daily analysis: all of them, or ("error") those with an item the user
+   * missed, answered wrong or left unanswered.
+   */
+  function forParse(questions, records, parse) {
+    const list = Array.isArray(questions) ? questions : [];
+    if (parse !== 'error') return list;
+    const right = new Set((records || []).filter((record) => Number(record.isAnswerResult) === 1)
+      .map((record) => `${record.topicId}:${record.problemId || 0}`));
+    return list.filter((question) => itemsOf(question).some((item) => !right.has(item.key)));
+  }
+
   /** The option letter: 0 → "A". */
   const letter = (optionType) => String.fromCharCode(65 + Number(optionType));
 
@@ -163,5 +175,5 @@
     }
   }
 
-  global.KestrovaQuiz = { MODES, TYPE_NAMES, readAddress, cleanHtml, orderFor, startIndex, itemsOf, letter, parentOrigin };
+  global.KestrovaQuiz = { MODES, TYPE_NAMES, readAddress, cleanHtml, orderFor, startIndex, itemsOf, forParse, letter, parentOrigin };
 })(globalThis);

@@ -11,8 +11,12 @@
   const { route, params } = Q.readAddress(location.hash);
   const token = params.token || '';
   const mode = [0, 1, 2, 3].includes(Number(params.topicModel)) ? Number(params.topicModel) : 0;
-  /** "背题模式" shows the answers instead of asking for them. */
-  const answering = mode !== 2;
+  /**
+   * "背题模式" shows the answers instead of asking for them, and so does a review of answers given
+   * before (a daily question opened from its answer card, or the daily analysis).
+   */
+  const reviewing = params.no === 'true' || Boolean(params.parse);
+  const answering = mode !== 2 && !reviewing;
   /** "测试模式" keeps the verdicts to itself until the paper is handed in. */
   const showsVerdict = mode === 0 || mode === 1;
 
@@ -39,6 +43,8 @@
   }
   const api = { get: (path, data) => call('GET', path, data), post: (path, data) => call('POST', path, data) };
 
+  const recordsOf = (summary) => (summary && summary.recordList) || [];
+
   /**
    * Where each route takes its questions from and stores its answers. A new route adds its entry
    * here; the screens stay the same.
@@ -50,9 +56,52 @@
           api.get('/topic-api/front/v3/topic/listTopic', { chapterId: p.chapterId }),
           api.get('/study-api/app/topic/listRecord', { chapterId: p.chapterId }),
         ]);
-        return { questions: questions || [], records: (records && records.recordList) || [] };
+        return { questions: questions || [], records: recordsOf(records) };
       },
       save: (answer) => api.post('/study-api/app/topic/saveRecord', answer),
+    },
+    // The wrong, noted or bookmarked questions of a chapter; answers count in the chapter's records.
+    apprecord: {
+      async load(p) {
+        const [questions, records] = await Promise.all([
+          api.get('/topic-api/front/v3/topic/listByType', { chapterId: p.chapterId, type: p.type || 'record' }),
+          api.get('/study-api/app/topic/listRecord', { chapterId: p.chapterId }),
+        ]);
+        return { questions: questions || [], records: recordsOf(records) };
+      },
+      save: (answer) => api.post('/study-api/app/topic/saveRecord', answer),
+    },
+    memory: {
+      async load(p) {
+        const [questions, records] = await Promise.all([
+          api.get('/topic-api/front/v3/topic/listTopic', { chapterId: p.chapterId }),
+          api.get('/study-api/app/topic/listRecord', { chapterId: p.chapterId }),
+        ]);
+        return { questions: questions || [], records: recordsOf(records) };
+      },
+      save: (answer) => api.post('/study-api/app/topic/saveRecord', answer),
+    },
+    random: {
+      async load(p) {
+        const [questions, records] = await Promise.all([
+          api.get('/topic-api/front/v1/topic/stockPaper/listTopicByPaperId', { paperId: p.paperId }),
+          api.get('/study-api/app/topic/make/listRecord/', { paperId: p.paperId }),
+        ]);
+        return { questions: questions || [], records: recordsOf(records) };
+      },
+      save: (answer) => api.post('/study-api/app/topic/make/saveRecord', { ...answer, paperId: Number(params.paperId) }),
+    },
+    // The day's set; with parse the analysis of all of it or of what was missed.
+    everyday: {
+      async load(p) {
+        const day = { subjectId: p.subjectId, date: p.date };
+        const [questions, records] = await Promise.all([
+          api.get('/topic-api/app/dailyPracticeTopic/listDailyPracticeTopic', day),
+          api.get('/study-api/app/topic/daily/listRecord', day),
+        ]);
+        return { questions: Q.forParse(questions || [], records || [], p.parse), records: records || [] };
+      },
+      save: (answer) => api.post('/study-api/app/topic/daily/saveRecord', { ...answer, subjectId: Number(params.subjectId), date: params.date }),
     },
   };
   const source = SOURCES[route];
@@ -90,10 +139,71 @@
   }
 
   /** Tells the app; outside the app, "back" goes back in the browser. */
-  function tellApp(action) {
+  function tellApp(action, data) {
     const origin = Q.parentOrigin(window);
-    if (origin) window.parent.postMessage({ action, data: {} }, origin);
+    if (origin) window.parent.postMessage({ action, data: data || {} }, origin);
     else if (action === 'back') history.back();
+  }
+
+  // Bookmarks, notes and comments on the question shown: they feed the app's behaviour lists.
+  const marks = new Map();
+  let form = null;
+
+  async function loadMarks(question) {
+    if (marks.has(question.topicId)) return;
+    marks.set(question.topicId, { favorite: false, note: '', loading: true, message: '' });
+    try {
+      const reply = await api.get('/topic-api/app/topic/marks', { topicId: question.topicId });
+      marks.set(question.topicId, { favorite: Boolean(reply && reply.favorite), note: (reply && reply.note) || '', loading: false, message: '' });
+    } catch (error) {
+      marks.set(question.topicId, { favorite: false, note: '', loading: false, message: error.message });
+    }
+    render();
+  }
+
+  async function saveMark(question, change, done) {
+    const mark = marks.get(question.topicId);
+    try {
+      if (change.comment !== undefined) await api.post('/discuss-api/app/discuss/save', { topicId: question.topicId, content: change.comment });
+      else await api.post('/topic-api/app/topic/marks', { topicId: question.topicId, ...change });
+      if (mark && change.favorite !== undefined) mark.favorite = change.favorite;
+      if (mark && change.note !== undefined) mark.note = change.note.trim();
+      if (mark) mark.message = done;
+      form = null;
+    } catch (error) {
+      if (error instanceof LoginNeeded) return showLogin(error.message);
+      if (mark) mark.message = `保存失败：${error.message}`;
+    }
+    render();
+  }
+
+  function markBar(question) {
+    const mark = marks.get(question.topicId) || { favorite: false, note: '', loading: true, message: '' };
+    const bar = h('div', { class: 'marks', role: 'group', 'aria-label': '收藏、笔记与评论' },
+      h('button', {
+        type: 'button', class: `mark${mark.favorite ? ' is-on' : ''}`, 'aria-pressed': String(mark.favorite), disabled: mark.loading,
+        onclick: () => void saveMark(question, { favorite: !mark.favorite }, mark.favorite ? '已取消收藏' : '已收藏'),
+      }, mark.favorite ? '已收藏' : '收藏'),
+      h('button', { type: 'button', class: `mark${mark.note ? ' is-on' : ''}`, disabled: mark.loading, onclick: () => { form = { kind: 'note', text: mark.note }; render(); } }, mark.note ? '我的笔记' : '笔记'),
+      h('button', { type: 'button', class: 'mark', disabled: mark.loading, onclick: () => { form = { kind: 'comment', text: '' }; render(); } }, '评论'));
+    const parts = [bar];
+    if (mark.note && !(form && form.kind === 'note')) parts.push(h('p', { class: 'note' }, h('b', {}, '笔记：'), mark.note));
+    if (form) {
+      const label = form.kind === 'note' ? '笔记内容' : '评论内容';
+      const input = h('textarea', { class: 'answer-text', rows: 3, maxlength: form.kind === 'note' ? 1000 : 500, placeholder: form.kind === 'note' ? '记下这道题的要点' : '说说你对这道题的看法', 'aria-label': label });
+      input.value = form.text;
+      input.addEventListener('input', () => {
+        form.text = input.value;
+      });
+      const save = form.kind === 'note'
+        ? () => void saveMark(question, { note: form.text }, form.text.trim() ? '笔记已保存' : '笔记已删除')
+        : () => { if (form.text.trim()) void saveMark(question, { comment: form.text.trim() }, '评论已发表'); };
+      parts.push(input, h('div', { class: 'judge' },
+        h('button', { type: 'button', class: 'action', onclick: save }, form.kind === 'note' ? '保存笔记' : '发表评论'),
+        h('button', { type: 'button', class: 'action action--plain', onclick: () => { form = null; render(); } }, '取消')));
+    }
+    if (mark.message) parts.push(h('p', { class: 'status', role: 'status' }, mark.message));
+    return parts;
   }
 
   function answerOf(item) {
@@ -224,6 +334,7 @@
         h('span', { class: 'tag' }, Q.TYPE_NAMES[question.topicType] || '试题'),
         h('span', { class: 'count' }, `${state.index + 1} / ${state.list.length}`)),
       rich(question.topicProblem, 'stem'));
+    void loadMarks(question);
     if (sharedOptions) {
       const list = h('ol', { class: 'shared' });
       for (const option of question.topicOptionList || []) {
@@ -242,6 +353,7 @@
     if (!answering || (showsVerdict && finished)) {
       card.append(h('div', { class: 'analysis' }, h('b', {}, '解析'), rich(question.topicAnalysis, 'analysis__text')));
     }
+    card.append(...markBar(question));
     const last = state.index === state.list.length - 1;
     const nav = h('nav', { class: 'pager', 'aria-label': '翻页' },
       h('button', { type: 'button', class: 'pager__button', disabled: state.index === 0, onclick: () => go(state.index - 1) }, '上一题'),
@@ -252,6 +364,7 @@
   }
 
   function go(index) {
+    form = null;
     state.index = Math.max(0, Math.min(index, state.list.length - 1));
     render();
     window.scrollTo(0, 0);
@@ -271,7 +384,10 @@
     return [h('section', { class: 'notice', role: 'status' },
       h('h2', {}, answering ? '练习完成' : '背题完成'),
       ...lines.filter(Boolean).map((line) => h('p', {}, line)),
-      h('button', { type: 'button', class: 'action', onclick: () => tellApp('back') }, '返回'),
+      route === 'everyday' && !reviewing
+        ? h('button', { type: 'button', class: 'action', onclick: () => tellApp('result', { date: params.date }) }, '查看练习结果')
+        : null,
+      h('button', { type: 'button', class: `action${route === 'everyday' && !reviewing ? ' action--plain' : ''}`, onclick: () => tellApp('back') }, '返回'),
       h('button', { type: 'button', class: 'action action--plain', onclick: () => { state.screen = 'question'; go(0); } }, '从第一题再看'))];
   }
 
@@ -295,7 +411,7 @@
     const header = h('header', { class: 'bar' },
       h('button', { type: 'button', class: 'bar__back', onclick: () => tellApp('back') }, '‹ 返回'),
       h('span', { class: 'bar__title' }, params.title || ''),
-      h('span', { class: 'bar__mode' }, Q.MODES[mode]));
+      h('span', { class: 'bar__mode' }, reviewing ? '解析' : Q.MODES[mode]));
     let body;
     if (state.screen === 'question') body = questionScreen();
     else if (state.screen === 'summary') body = summaryScreen();
@@ -314,7 +430,7 @@
       const { questions, records } = await source.load(params);
       for (const record of records) state.past.set(`${record.topicId}:${record.problemId || 0}`, Number(record.isAnswerResult));
       state.list = Q.orderFor(mode, questions);
-      if (state.list.length === 0) return showMessage('本章节暂无题目');
+      if (state.list.length === 0) return showMessage(params.parse === 'error' ? '本次练习没有错题' : '暂无题目');
       state.index = Q.startIndex(state.list, params);
       state.screen = 'question';
       render();

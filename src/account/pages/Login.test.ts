@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { push, switchTab } from '../../core/nav/navigator';
 import { getCurrentUrl, loginAddress } from '../../core/nav';
 import { restartApp } from '../../core/platform/app';
 import { installCloud } from '../../core/platform/cloud';
 import { CARRIER_CODE, installApple, installQq, installWechat, SignInError, WX_NOT_INSTALLED } from '../../core/platform/signin';
 import { useAppStore } from '../../core/store';
-import { mountApp, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
+import { mountApp, preloadPages, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
 import { buttons, tap, tick, typeInto } from '../../testing/user';
 import { scriptCarrier } from '../testkit';
@@ -17,6 +17,9 @@ const SEND_SMS = '/auth-api/user/app/sendSms';
 const THIRD = '/auth-api/user/app/third/login';
 const USER_INFO = '/user-api/app/user/getUserInfo';
 const ENCRYPTED = expect.stringMatching(/^[A-Za-z0-9+/=]{88}$/) as unknown;
+
+// The document page the agreement links open is loaded before the taps, so they land within a settle.
+beforeAll(() => preloadPages('/pages/webview/webview_m'));
 
 let app: MountedApp;
 afterEach(() => {

@@ -51,14 +51,25 @@ describe('request headers', () => {
     expect(sent?.timeoutMs).toBe(60000);
   });
 
-  it('sends POST fields as a JSON body', async () => {
+  it.each([
+    ['POST fields', envelopeRequest, 'POST', { userName: '1', password: 'p' }],
+    ['a bare list through the envelope client', envelopeRequest, 'POST', [11, 12]],
+    ['a bare list through the payload client', request, 'PUT', ['a', 'b']],
+  ] as const)('sends %s as a JSON body', async (_, client, method, data) => {
     app = await mountApp({ pages });
-    app.backend.on('POST /auth-api/user/app/login', { code: 200, data: { accessToken: 'a' } });
-    await envelopeRequest({ url: '/auth-api/user/app/login', method: 'POST', data: { userName: '1', password: 'p' } });
-    const [sent] = app.backend.sent('POST /auth-api/user/app/login');
-    expect(sent?.body).toEqual({ userName: '1', password: 'p' });
+    app.backend.on(`${method} /study-api/x`, { code: 200, data: null });
+    await client({ url: '/study-api/x', method, data });
+    const [sent] = app.backend.sent(`${method} /study-api/x`);
+    expect(sent?.body).toEqual(data);
     expect(sent?.headers['Content-Type']).toBe('application/json');
   });
+
+  it('takes a list only as a body', () => {
+    // @ts-expect-error GET fields travel in the query string, so they must be a record.
+    const call: Parameters<typeof request>[0] = { url: '/x', data: [1, 2] };
+    expect(call.data).toEqual([1, 2]);
+  });
+
 });
 
 describe('payload client', () => {

@@ -4,13 +4,14 @@ import { send, TransportError, type HttpReply } from '../platform/http';
 import { storedToken, useAppStore } from '../store';
 import { getBaseUrl } from '../config';
 
-export interface CallDescription {
-  /** A path under the base URL, for example /auth-api/user/app/login. */
-  url: string;
-  method?: 'GET' | 'POST' | 'PUT';
-  /** Query fields for GET, a JSON body otherwise. */
-  data?: Record<string, unknown> | null;
-}
+/**
+ * One call: a path under the base URL, for example /auth-api/user/app/login.
+ * GET sends a flat record of fields as the query string; POST and PUT send
+ * `data` as the JSON body, a record or a bare list (a batch of ids, say).
+ */
+export type CallDescription =
+  | { url: string; method?: 'GET'; data?: Record<string, unknown> | null }
+  | { url: string; method: 'POST' | 'PUT'; data?: Record<string, unknown> | readonly unknown[] | null };
 
 /** The body of every reply. */
 export interface Envelope<T = unknown> {
@@ -93,15 +94,14 @@ export async function transmit(
   controller: AbortController,
 ): Promise<HttpReply> {
   const method = call.method ?? 'GET';
-  const data = call.data ?? {};
   let url = `${getBaseUrl()}${call.url}`;
   let body: string | undefined;
   const sendHeaders = { ...headers };
-  if (method === 'GET') {
-    const query = queryString(data);
+  if (call.method === undefined || call.method === 'GET') {
+    const query = queryString(call.data ?? {});
     if (query) url += `${url.includes('?') ? '&' : '?'}${query}`;
   } else {
-    body = JSON.stringify(data);
+    body = JSON.stringify(call.data ?? {});
     sendHeaders['Content-Type'] = 'application/json';
   }
   return send({ url, method, headers: sendHeaders, body, timeoutMs: TIMEOUT_MS, signal: controller.signal });

@@ -2,6 +2,7 @@ export {
   back,
   getCurrentUrl,
   push,
+  pushOver,
   redirect,
   relaunch,
   setNavigationBarTitle,

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { back, getCurrentUrl, push, redirect, relaunch, switchTab, userBack } from './navigator';
+import { back, getCurrentUrl, NETWORK_LOST, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress } from './page';
 
 const HOME = '/pages/tabbar/index';
@@ -13,8 +14,9 @@ const SETTING = '/pagesB/member/setting';
 let app: MountedApp;
 afterEach(() => app.unmount());
 
-async function mountRecording(log: string[], extra: Record<string, ReturnType<typeof recordingPage>> = {}) {
+async function mountRecording(log: string[], extra: Record<string, ReturnType<typeof recordingPage>> = {}, address?: string) {
   app = await mountApp({
+    address,
     pages: {
       ...quietShell(),
       [HOME]: recordingPage('home', log),
@@ -34,6 +36,18 @@ describe('navigator', () => {
     await mountRecording(log);
     expect(app.stack()).toEqual([HOME]);
     expect(log).toEqual(['home:load {}', 'home:show', 'home:ready']);
+  });
+
+  it.each([
+    ['a tab page', `${TOPIC}?from=link`, [TOPIC], 'topic:load {}'],
+    ['another page', `${CHOOSE}?id=7`, [HOME, CHOOSE], 'choose:load {"id":"7"}'],
+    ['no page', '/pages/role/role', [HOME], undefined],
+  ])('opened with an address naming %s, creates the home tab first, then opens it', async (_, address, stack, opened) => {
+    const log: string[] = [];
+    await mountRecording(log, {}, address);
+    expect(app.stack()).toEqual(stack);
+    expect(log.slice(0, 2)).toEqual(['home:load {}', 'home:show']);
+    if (opened) expect(log).toContain(opened);
   });
 
   it('hands a page its query URL-decoded and keeps the raw query for getCurrentUrl', async () => {
@@ -60,6 +74,29 @@ describe('navigator', () => {
     expect(await navigate()).toBe(false);
     expect(failures).toHaveLength(1);
     expect(app.stack()).toEqual([HOME, CHOOSE]);
+  });
+
+  it.each([
+    ['push', '/pagesB/notice/list', (url: string) => push(url, { fail: failed })],
+    ['redirect', '/pagesB/notice/list', (url: string) => redirect(url, { fail: failed })],
+    ['switch tab', MINE, (url: string) => switchTab(url, { fail: failed })],
+    ['relaunch', '/pagesB/notice/list', (url: string) => relaunch(url, { fail: failed })],
+  ])('a %s to a page whose code cannot load fails, says so, and works on the next try', async (_, url, navigate) => {
+    // The member tab keeps its own loader here.
+    app = await mountApp({ pages: { [HOME]: recordingPage('home', []), [CHOOSE]: recordingPage('choose', []) } });
+    await push(CHOOSE);
+    failures.length = 0;
+    const route = findPage(url);
+    if (!route) throw new Error(url);
+    vi.spyOn(route, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+
+    expect(await navigate(url)).toBe(false);
+    expect(failures).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME, CHOOSE]);
+    expect(app.ui.toasts()).toEqual([NETWORK_LOST]);
+
+    expect(await navigate(url)).toBe(true);
+    expect(app.top()).toBe(url);
   });
 
   it('redirect replaces the top page; back returns and shows the page below', async () => {

@@ -5,6 +5,8 @@
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { confirmExit } from '../platform/app';
+import { backToOverlay } from '../platform/overlay';
+import { showTextToast } from '../platform/ui';
 import { PageContext, type BackPressFrom, type Query } from './page';
 import type { PageRoute, TabItem } from './types';
 
@@ -23,6 +25,9 @@ export interface PageEntry {
   /** How the page came in: it animates only when opened over another page. */
   readonly enter: 'none' | 'right' | 'bottom';
 }
+
+/** Said when the network is lost, and when a page's code cannot be fetched for want of it. */
+export const NETWORK_LOST = '网络已断开，请开启网络后使用';
 
 export interface NavFailure {
   errMsg: string;
@@ -95,8 +100,14 @@ function changed(): void {
   for (const listener of [...changeListeners]) listener();
 }
 
-async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry> {
-  const component = markRaw(await route.load());
+/** The page's new entry, or undefined when its code could not be loaded (offline, say). */
+async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry | undefined> {
+  let component: Component;
+  try {
+    component = markRaw(await route.load());
+  } catch {
+    return undefined;
+  }
   return shallowReactive({
     id: nextId++,
     route,
@@ -108,6 +119,12 @@ async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, e
     refreshing: false,
     enter,
   });
+}
+
+/** A page whose code did not load: the user stays where they are and is told; the next try loads afresh. */
+function notLoaded(options: NavOptions | undefined, operation: string, path: string): false {
+  showTextToast({ title: NETWORK_LOST });
+  return failWith(options, `${operation}:fail page "${path}" could not be loaded`);
 }
 
 function close(entries: PageEntry[]): void {
@@ -138,7 +155,26 @@ export function push(url: string, options?: NavOptions): Promise<boolean> {
   return serial(async () => {
     const target = pageFor('navigateTo', url);
     if (typeof target === 'string') return failWith(options, target);
-    state.stack.push(await createEntry(target.route, target.parsed, enterFor(target.route)));
+    const entry = await createEntry(target.route, target.parsed, enterFor(target.route));
+    if (!entry) return notLoaded(options, 'navigateTo', target.route.path);
+    state.stack.push(entry);
+    changed();
+    return true;
+  });
+}
+
+/**
+ * Opens a page over `from` only if `from` is still the page on top when its turn comes: for a
+ * page a tab opens by itself when shown, which must not land above a page opened meanwhile.
+ */
+export function pushOver(from: string, url: string): Promise<boolean> {
+  return serial(async () => {
+    if (topPage()?.route.path !== from) return false;
+    const target = pageFor('navigateTo', url);
+    if (typeof target === 'string') return false;
+    const entry = await createEntry(target.route, target.parsed, enterFor(target.route));
+    if (!entry) return false;
+    state.stack.push(entry);
     changed();
     return true;
   });
@@ -150,6 +186,7 @@ export function redirect(url: string, options?: NavOptions): Promise<boolean> {
     const target = pageFor('redirectTo', url);
     if (typeof target === 'string') return failWith(options, target);
     const entry = await createEntry(target.route, target.parsed, enterFor(target.route));
+    if (!entry) return notLoaded(options, 'redirectTo', target.route.path);
     const top = state.stack.pop();
     if (top && !top.route.tab) close([top]);
     state.stack.push(entry);
@@ -166,6 +203,7 @@ export function switchTab(url: string, options?: NavOptions): Promise<boolean> {
     if (!route?.tab) return failWith(options, `switchTab:fail page "${parsed.path}" is not a tabbar page`);
     const existing = state.tabs.find((entry) => entry.route.path === route.path);
     const tab = existing ?? (await createEntry(route, { ...parsed, query: {}, rawQuery: '' }, 'none'));
+    if (!tab) return notLoaded(options, 'switchTab', route.path);
     close(state.stack.filter((entry) => !entry.route.tab));
     if (!existing) state.tabs.push(tab);
     const wasShowing = topPage() === tab;
@@ -197,6 +235,7 @@ export function relaunch(url: string, options?: NavOptions): Promise<boolean> {
     const route = routes.get(parsed.path);
     if (!route) return failWith(options, `reLaunch:fail page "${parsed.path}" is not found`);
     const entry = await createEntry(route, route.tab ? { ...parsed, query: {}, rawQuery: '' } : parsed, 'none');
+    if (!entry) return notLoaded(options, 'reLaunch', route.path);
     const open = new Set([...state.stack, ...state.tabs]);
     close([...open]);
     state.tabs.splice(0, state.tabs.length, ...(route.tab ? [entry] : []));
@@ -207,11 +246,13 @@ export function relaunch(url: string, options?: NavOptions): Promise<boolean> {
 }
 
 /**
- * The user's back action (the system back or a header arrow). The page may
- * keep itself; on a tab page it asks to leave the app; a lone page returns to
- * the home tab rather than leaving the user with nothing below.
+ * The user's back action (the system back or a header arrow). A sheet of
+ * another app above the app takes the system back first. The page may keep
+ * itself; on a tab page it asks to leave the app; a lone page returns to the
+ * home tab rather than leaving the user with nothing below.
  */
 export async function userBack(from: BackPressFrom): Promise<void> {
+  if (from === 'backbutton' && backToOverlay()) return;
   const top = topPage();
   if (!top || top.context.emitBackPress(from)) return;
   if (state.stack.length > 1) {

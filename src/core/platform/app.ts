@@ -1,4 +1,5 @@
 /** The app process as the system sees it: foreground, exit and restart. */
+import { leaveApp } from './address';
 import { showModal } from './ui';
 
 /** Calls back each time the app returns to the foreground. */
@@ -14,13 +15,24 @@ export function onForeground(listener: () => void): () => void {
 export async function confirmExit(): Promise<void> {
   const leave = await showModal({ title: '提示', content: '确定要退出Kestrova吗？', confirmText: '退出' });
   // A web page cannot close itself: leave it the way the browser's back would.
-  if (leave) globalThis.history.go(-2);
+  if (leave) leaveApp();
+}
+
+const reload = (): void => {
+  const { location } = globalThis;
+  location.replace(`${location.origin}${location.pathname}`);
+};
+
+let restart = reload;
+
+/** Replaces the restart (tests record it instead of reloading). */
+export function installRestart(next: (() => void) | null): void {
+  restart = next ?? reload;
 }
 
 /** Starts the app again from its entry page. */
 export function restartApp(): void {
-  const { location } = globalThis;
-  location.replace(`${location.origin}${location.pathname}`);
+  restart();
 }
 
 /** Runs work once the app is idle (or soon, where the browser cannot tell). */

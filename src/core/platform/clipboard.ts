@@ -5,14 +5,14 @@ import { showModal } from './ui';
 export type ClipboardDriver = (text: string) => Promise<boolean>;
 
 const browserClipboard: ClipboardDriver = async (text) => {
-  const clipboard = globalThis.navigator.clipboard as Clipboard | undefined;
-  try {
-    if (clipboard) {
-      await clipboard.writeText(text);
+  // iOS before 13.4 has no clipboard API: there the user copies the text by hand.
+  if ('clipboard' in globalThis.navigator) {
+    try {
+      await globalThis.navigator.clipboard.writeText(text);
       return true;
+    } catch {
+      // Refused (no permission, or the page is not focused): let the user copy it by hand.
     }
-  } catch {
-    // Refused (no permission, or the page is not focused): let the user copy it by hand.
   }
   await showModal({ title: '请长按复制', content: text, showCancel: false, confirmText: '知道了' });
   return false;

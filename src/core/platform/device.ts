@@ -25,10 +25,23 @@ function readPlatform(userAgent: string): { platform: PlatformName; system: stri
   return { platform: 'android', system: android?.[1] ?? '' };
 }
 
+/**
+ * A random version-4 UUID. Built on `getRandomValues`, since `crypto.randomUUID`
+ * exists only on secure origins (the app served over plain http from a host
+ * other than loopback has none).
+ */
+export function randomUuid(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function readDeviceId(): string {
   const known = platformStorage.get(PlatformKey.deviceId);
   if (known) return known;
-  const made = globalThis.crypto.randomUUID();
+  const made = randomUuid();
   platformStorage.set(PlatformKey.deviceId, made);
   return made;
 }

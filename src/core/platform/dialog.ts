@@ -8,10 +8,17 @@ export async function openDialog({
   showCancel = true,
   confirmText = '确定',
   cancelText = '取消',
+  confirmColor,
 }: ModalOptions): Promise<boolean> {
   const open = showCancel ? showConfirmDialog : showDialog;
   try {
-    await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
+    await open({
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+    });
     return true;
   } catch {
     return false;

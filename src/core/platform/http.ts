@@ -24,16 +24,32 @@ export class TransportError extends Error {
 
 export type HttpDriver = (request: HttpRequest) => Promise<HttpReply>;
 
+/**
+ * One controller per request, aborted by the caller's signal or by a timer of
+ * our own: phone browsers before iOS 17.4 and Chrome 116 lack
+ * `AbortSignal.any` and `AbortSignal.timeout`. The time-out covers reading the
+ * body too.
+ */
 const fetchDriver: HttpDriver = async ({ url, method, headers, body, timeoutMs, signal }) => {
-  const timeout = AbortSignal.timeout(timeoutMs);
-  const both = AbortSignal.any([signal, timeout]);
+  const controller = new AbortController();
+  const ended = { byTimer: false };
+  const timer = setTimeout(() => {
+    ended.byTimer = true;
+    controller.abort();
+  }, timeoutMs);
+  const cutOff = (): void => controller.abort();
+  if (signal.aborted) cutOff();
+  else signal.addEventListener('abort', cutOff);
   try {
-    const reply = await globalThis.fetch(url, { method, headers, body, signal: both });
+    const reply = await globalThis.fetch(url, { method, headers, body, signal: controller.signal });
     return { status: reply.status, text: await reply.text() };
   } catch {
+    if (ended.byTimer) throw new TransportError('timeout');
     if (signal.aborted) throw new TransportError('aborted');
-    if (timeout.aborted) throw new TransportError('timeout');
     throw new TransportError('network');
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', cutOff);
   }
 };
 

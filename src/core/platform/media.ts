@@ -32,9 +32,10 @@ interface LockableOrientation {
 }
 
 function lockOrientation(orientation: 'landscape' | 'portrait'): void {
-  const screenOrientation = globalThis.screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
-  // Browsers refuse the lock outside full screen, and desktop ones always: the layout does not depend on it.
-  screenOrientation?.lock?.(orientation).catch(() => undefined);
+  // Older Safari has no orientation object; browsers refuse the lock outside full screen, and desktop ones
+  // always: the layout never depends on it.
+  const device = globalThis.screen as { orientation?: LockableOrientation };
+  device.orientation?.lock?.(orientation).catch(() => undefined);
 }
 
 interface WakeLockHandle {

@@ -7,6 +7,8 @@ const GRID = 750;
 const WIDE = 960;
 const BASE_WIDTH = 375;
 
+let unit: number | undefined;
+
 export function layoutUnit(width: number): number {
   return (width > WIDE ? BASE_WIDTH : width) / GRID;
 }
@@ -14,8 +16,46 @@ export function layoutUnit(width: number): number {
 /** Keeps `--rpx` in step with the window, in portrait and landscape; returns the stop function. */
 export function applyLayoutUnit(): () => void {
   const root = globalThis.document.documentElement;
-  const update = (): void => root.style.setProperty('--rpx', `${layoutUnit(globalThis.innerWidth)}px`);
+  const update = (): void => {
+    unit = layoutUnit(globalThis.innerWidth);
+    root.style.setProperty('--rpx', `${unit}px`);
+  };
   update();
   globalThis.addEventListener('resize', update);
   return () => globalThis.removeEventListener('resize', update);
+}
+
+/** Pixels per rpx on this window: kept from the last resize, since reading the window's width can force a layout. */
+export const pxPerRpx = (): number => (unit ??= layoutUnit(globalThis.innerWidth));
+
+/** The height of the window, where windowed lists look for what is on screen. */
+export const viewportHeight = (): number => globalThis.innerHeight;
+
+/**
+ * Calls back, at most once a frame, when anything in the document scrolls or the window changes
+ * size (scroll events do not bubble, but they pass the document on capture); returns the stop function.
+ */
+export function onViewportChange(listener: () => void): () => void {
+  let frame = 0;
+  const schedule = (): void => {
+    if (frame) return;
+    frame = globalThis.requestAnimationFrame(() => {
+      frame = 0;
+      listener();
+    });
+  };
+  const options = { capture: true, passive: true } as const;
+  globalThis.document.addEventListener('scroll', schedule, options);
+  globalThis.addEventListener('resize', schedule);
+  return () => {
+    globalThis.document.removeEventListener('scroll', schedule, options);
+    globalThis.removeEventListener('resize', schedule);
+    if (frame) globalThis.cancelAnimationFrame(frame);
+  };
+}
+
+/** Runs `work` before the next frame is drawn, once the layout is there to read; returns the cancel function. */
+export function nextFrame(work: () => void): () => void {
+  const frame = globalThis.requestAnimationFrame(() => work());
+  return () => globalThis.cancelAnimationFrame(frame);
 }

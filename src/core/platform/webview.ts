@@ -24,7 +24,8 @@ export function fromEmbeddedPage(
   return frameWindow !== null && event.source === frameWindow && event.origin === origin;
 }
 
-const iframeDriver: WebviewDriver = {
+/** The web implementation: an iframe, heard only when its own window posts from the origin it opened. */
+export const iframeWebview: WebviewDriver = {
   open(host, { url, label, onMessage }) {
     const frame = document.createElement('iframe');
     const origin = new URL(url, globalThis.location.href).origin;
@@ -43,7 +44,7 @@ const iframeDriver: WebviewDriver = {
   },
 };
 
-let driver: WebviewDriver = iframeDriver;
+let driver: WebviewDriver = iframeWebview;
 
 /** Replaces the web view (tests record what it was asked to show and post messages into it). */
 export function installWebview(next: WebviewDriver): void {

@@ -17,7 +17,7 @@ interface Vendor {
 }
 
 let installed: Partial<Vendor> = {};
-let web: Partial<Vendor> = {};
+const web: Partial<Vendor> = {};
 
 /** Replaces some of the modules (tests); `{}` goes back to the web ones. */
 export function installVendor(next: Partial<Vendor>): void {
@@ -34,9 +34,4 @@ export function downloadModule(): DownloadModule {
 
 export function playbackModule(): PlaybackModule {
   return installed.playback ?? (web.playback ??= webPlayback());
-}
-
-/** Forgets the web modules made so far (tests of the web modules themselves). */
-export function resetWebVendor(): void {
-  web = {};
 }

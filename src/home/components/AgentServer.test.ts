@@ -6,7 +6,7 @@ import { installPermissions, type PermissionResult } from '../../core/platform/p
 import { installPhone } from '../../core/platform/phone';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
-import { button, tap } from '../../testing/user';
+import { button, tap, tapOutside } from '../../testing/user';
 import AgentInfo from './AgentInfo.vue';
 import AgentServer from './AgentServer.vue';
 
@@ -112,7 +112,7 @@ describe('AgentServer', () => {
   it('closes only from its close icon', async () => {
     installFakes([]);
     const page = await openPopup({}, { code: 200, data: CONTACTS });
-    page.querySelector<HTMLElement>('.van-overlay')?.click();
+    await tapOutside(app);
     // Long enough for a closing transition to finish.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page.querySelector<HTMLElement>('[data-testid="agent-server"]')?.style.display).not.toBe('none');

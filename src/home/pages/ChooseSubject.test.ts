@@ -3,7 +3,7 @@ import { push, showTop } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
-import { button, tap, typeInto } from '../../testing/user';
+import { button, buttonNames, headings, pageText, region, tap, textOf, typeInto } from '../../testing/user';
 
 const PAGE = '/pagesB/chooseSubject/index';
 const HOME = '/pages/tabbar/index';
@@ -37,12 +37,17 @@ async function openPage(storage: Record<string, unknown> = {}, tree: unknown = {
 }
 
 const search = (text: string): Promise<void> => typeInto(app, '请输入科目名称或代码进行搜索', text);
+const activeCategory = (): string => textOf(region(app, '考试类别').querySelector('[aria-current="true"]'));
+const categories = (): string[] => buttonNames(region(app, '考试类别'));
+/** The results as drawn, and whether the browsing panes are out of sight. */
+const results = (): HTMLButtonElement[] => [...region(app, '搜索结果').querySelectorAll('button')];
+const hidden = (element: Element): boolean => element.closest('[style*="display: none"]') !== null;
 
 describe('subject selection', () => {
   it('shows the active category, greys an empty subject and still lets it be chosen by a guest', async () => {
-    const page = await openPage();
-    expect(page.querySelector('[aria-current="true"]')?.textContent.trim()).toBe('医师资格');
-    expect([...page.querySelectorAll('.kv-subject__group-title')].map((title) => title.textContent)).toEqual(['临床医师', '中医医师']);
+    await openPage();
+    expect(activeCategory()).toBe('医师资格');
+    expect(headings(region(app, '考试科目'))).toEqual(['临床医师', '中医医师']);
     expect(button(app, '中西医结合执业助理医师').classList).toContain('is-empty');
     expect(button(app, '确认').classList).toContain('is-idle');
 
@@ -95,48 +100,48 @@ describe('subject selection', () => {
   });
 
   it('shows the message when the tree is refused, and can still be left with "取消"', async () => {
-    const page = await openPage({}, { code: 500, msg: '服务繁忙' });
+    await openPage({}, { code: 500, msg: '服务繁忙' });
     expect(app.ui.toasts()).toEqual(['服务繁忙']);
-    expect(page.querySelectorAll('.kv-subject__menu-item')).toHaveLength(0);
+    expect(categories()).toEqual([]);
     await tap(app, '取消');
     expect(app.stack()).toEqual([HOME]);
     expect(app.storage.get('subject')).toBeUndefined();
   });
 
   it('treats a null tree as empty', async () => {
-    const page = await openPage({}, { code: 200, data: null });
-    expect(page.querySelectorAll('.kv-subject__menu-item')).toHaveLength(0);
+    await openPage({}, { code: 200, data: null });
+    expect(categories()).toEqual([]);
     expect(app.ui.toasts()).toEqual([]);
   });
 
   it('switches the category shown on the right', async () => {
-    const page = await openPage();
+    await openPage();
     await tap(app, '护理资格');
-    expect(page.querySelector('[aria-current="true"]')?.textContent.trim()).toBe('护理资格');
-    expect([...page.querySelectorAll('.kv-subject__group-title')].map((title) => title.textContent)).toEqual(['护士']);
+    expect(activeCategory()).toBe('护理资格');
+    expect(headings(region(app, '考试科目'))).toEqual(['护士']);
   });
 
   it('searches literally, keeps the earlier choice when cleared, and confirms a result at once', async () => {
-    const page = await openPage();
+    await openPage();
     await tap(app, '临床执业医师');
     await search('医师');
-    expect([...page.querySelectorAll('.kv-subject__result')].map((result) => result.textContent)).toEqual([
+    expect(results().map((result) => result.textContent)).toEqual([
       '医师资格/临床医师/临床执业医师',
       '医师资格/中医医师/中医执业医师',
       '医师资格/中医医师/中西医结合执业助理医师',
     ]);
-    expect([...page.querySelectorAll('.kv-subject__result')][2]?.querySelectorAll('mark')).toHaveLength(3);
-    expect(page.querySelector<HTMLElement>('.kv-subject__browse')?.style.display).toBe('none');
+    expect([...(results()[2]?.querySelectorAll('mark') ?? [])].map((mark) => mark.textContent)).toEqual(['医师', '医师', '医师']);
+    expect(hidden(button(app, '确认'))).toBe(true);
 
     await search('.');
-    expect(page.querySelectorAll('.kv-subject__result')).toHaveLength(0);
-    page.querySelector<HTMLElement>('[aria-label="清除"]')?.click();
-    await app.settle();
-    expect(page.querySelector<HTMLElement>('.kv-subject__browse')?.style.display).toBe('');
+    expect(results()).toEqual([]);
+    expect(pageText(app)).toContain('暂无数据');
+    await tap(app, '清除');
+    expect(hidden(button(app, '确认'))).toBe(false);
     expect(button(app, '临床执业医师').getAttribute('aria-pressed')).toBe('true');
 
     await search('结合');
-    page.querySelector<HTMLElement>('.kv-subject__result')?.click();
+    results()[0]?.click();
     await app.settle();
     expect(app.storage.get('subject')).toEqual({ ...LEAF, label: '医师资格/中医医师/中西医结合执业助理医师' });
     expect(app.stack()).toEqual([HOME]);
@@ -150,11 +155,7 @@ describe('subject selection on the stand-in', () => {
     app = await mountApp({ backend, storage: { token } });
     await push(PAGE);
     await app.settle();
-    const page = app.topElement();
-    if (!page) throw new Error('page missing');
-    const leaf = page.querySelector<HTMLButtonElement>('.kv-subject__leaf');
-    leaf?.click();
-    await app.settle();
+    await tap(app, '临床执业医师');
     await tap(app, '确认');
     const [sent] = backend.calls.filter((call) => call.path.startsWith('/api-course/v1/subject/record/'));
     expect(sent?.path).toBe(`/api-course/v1/subject/record/${String(useAppStore().subject.subjectId)}`);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_LOGGED_IN } from '../../core/nav';
 import { getCurrentUrl, push, topPage } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { buttons, pageText, region, tap as tapNamed, textOf } from '../../testing/user';
 import type { ChapterEntry, SpecificationGroup, Stock } from '../api';
 
 const PAGE = '/pagesB/topic/topicItemList';
@@ -51,8 +52,17 @@ async function openList(options: { stock: Stock; token?: string; platform?: 'ios
   return page;
 }
 
-const rows = (page: HTMLElement, name: string): HTMLButtonElement[] =>
-  [...page.querySelectorAll<HTMLButtonElement>('.kv-chapter__row')].filter((row) => row.querySelector('.kv-chapter__name')?.textContent === name);
+/** The chapter rows of that chapter: buttons named by the chapter first, then its tags and figures. */
+const rows = (_page: HTMLElement, name: string): HTMLButtonElement[] =>
+  [...(app.topElement()?.querySelectorAll('button') ?? [])].filter((row) => textOf(row).split(' ')[0] === name);
+const footer = (): string[] | null => {
+  try {
+    const bar = region(app, '购买题库');
+    return [textOf(bar.querySelector('span')), textOf(bar.querySelector('button'))];
+  } catch {
+    return null;
+  }
+};
 
 async function tap(button: HTMLButtonElement | undefined): Promise<void> {
   if (!button) throw new Error('nothing to tap');
@@ -63,8 +73,9 @@ async function tap(button: HTMLButtonElement | undefined): Promise<void> {
 describe('chapter list', () => {
   it('expands a chapter wherever the page draws it, since the expanded set is one for the page', async () => {
     const page = await openList({ stock: { stockId: 9, openStatus: true, useSpecification: true }, token: 'tok', chapters: GROUP_LIST });
-    expect([...page.querySelectorAll('.kv-group__name')].map((el) => el.textContent)).toEqual(['基础综合', '专业综合']);
-    expect([...page.querySelectorAll<HTMLImageElement>('.kv-group__lock')].map((img) => img.src.split('/').pop())).toEqual(['lock_on.svg', 'lock_off.svg']);
+    const groups = ['基础综合', '专业综合'].map((name) => region(app, name));
+    expect(groups.map((group) => group.querySelector('img')?.src.split('/').pop())).toEqual(['lock_on.svg', 'lock_off.svg']);
+    expect(groups.map((group) => group.querySelector('img')?.alt)).toEqual(['已解锁', '未解锁']);
     const [top] = rows(page, '第1章');
     expect(top?.textContent).toContain('继续做');
     await tap(top);
@@ -80,8 +91,8 @@ describe('chapter list', () => {
     await tap(rows(page, '第1章')[1]);
     expect(rows(page, '第2章')).toHaveLength(0);
 
-    await tap(page.querySelector<HTMLButtonElement>('.kv-group__head') ?? undefined);
-    expect(page.querySelector('.kv-group__head')?.getAttribute('aria-expanded')).toBe('false');
+    await tapNamed(app, '基础综合');
+    expect(buttons(app, '基础综合')[0]?.getAttribute('aria-expanded')).toBe('false');
     expect(rows(page, '第1章')).toHaveLength(1);
   });
 
@@ -96,6 +107,27 @@ describe('chapter list', () => {
     await tap(rows(page, '第3节')[0]);
     expect(getCurrentUrl()).toBe(`${SETUP}?chapterId=3&stockId=9&useSpecification=true`);
     expect(setupLog[0]).toBe('setup:load {"chapterId":"3","stockId":"9","useSpecification":"true"}');
+  });
+
+  it('asks for the chapters beside the bank, and again when the bank turns out to group them', async () => {
+    app = await mountApp({ storage: { token: 'tok' }, pages: quietShell() });
+    app.backend
+      .on(GET_STOCK, { reply: { code: 200, data: { stockId: 9, openStatus: true, useSpecification: true } }, delay: 300 })
+      .on(CHAPTERS, { reply: { code: 200, data: [leaf(5, true)] }, delay: 100 })
+      .on(GROUPS, { code: 200, data: GROUP_LIST });
+    await push(`${PAGE}?stockId=9`);
+    await app.settle();
+    expect([app.backend.sent(GET_STOCK).length, app.backend.sent(CHAPTERS).length, app.backend.sent(GROUPS).length]).toEqual([1, 1, 0]);
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect(app.backend.sent(GROUPS)).toHaveLength(1);
+    expect(rows(app.topElement() as HTMLElement, '第5节')).toHaveLength(0);
+    region(app, '基础综合');
+
+    // Shown again, the bank's grouping is known: both calls go out together.
+    topPage()?.context.emit('show');
+    await app.settle();
+    expect([app.backend.sent(GET_STOCK).length, app.backend.sent(CHAPTERS).length, app.backend.sent(GROUPS).length]).toEqual([2, 1, 2]);
   });
 
   it('sends a guest to sign-in from any leaf, locked or not', async () => {
@@ -114,20 +146,19 @@ describe('chapter list', () => {
     ['a locked bank without a price', { openStatus: false }, 'ios', undefined, ['暂无价格', '限时优惠购买']],
     ['a locked bank on Android for a guest', { openStatus: false, price: 128 }, 'android', undefined, ['¥128', '请先登录']],
     ['a locked bank on iOS for a guest', { openStatus: false, price: 128 }, 'ios', undefined, ['¥128', '限时优惠购买']],
-  ] as const)('shows the footer for %s', async (_case, stock, platform, token, footer) => {
-    const page = await openList({ stock: { stockId: 9, ...stock }, platform, token });
-    const shown = page.querySelector('.kv-buy');
-    expect(shown ? [shown.querySelector('.kv-buy__price')?.textContent, shown.querySelector('button')?.textContent] : null).toEqual(footer);
+  ] as const)('shows the footer for %s', async (_case, stock, platform, token, expected) => {
+    await openList({ stock: { stockId: 9, ...stock }, platform, token });
+    expect(footer()).toEqual(expected);
   });
 
   it('buys through the customer-service popup, or signs a guest on Android in first', async () => {
-    let page = await openList({ stock: { stockId: 9, openStatus: false, price: 128 }, token: 'tok' });
-    await tap(page.querySelector<HTMLButtonElement>('.kv-buy__button') ?? undefined);
+    await openList({ stock: { stockId: 9, openStatus: false, price: 128 }, token: 'tok' });
+    await tapNamed(app, '限时优惠购买');
     expect(app.backend.sent(CONTACTS)).toHaveLength(1);
     app.unmount();
 
-    page = await openList({ stock: { stockId: 9, openStatus: false, price: 128 } });
-    await tap(page.querySelector<HTMLButtonElement>('.kv-buy__button') ?? undefined);
+    await openList({ stock: { stockId: 9, openStatus: false, price: 128 } });
+    await tapNamed(app, '请先登录');
     expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN]);
     expect(app.backend.sent(CONTACTS)).toHaveLength(0);
   });
@@ -137,7 +168,7 @@ describe('chapter list', () => {
     expect(topPage()?.title).toBe('临床题库');
     expect(app.ui.events.filter((event) => event.kind === 'loading' || event.kind === 'hideLoading').map((event) => event.kind)).toEqual(['loading', 'hideLoading']);
     expect(app.ui.events.find((event) => event.kind === 'loading')).toMatchObject({ title: '加载中...', mask: true });
-    expect(page.querySelector('.kv-empty')?.textContent).toContain('暂无数据');
+    expect(pageText(app)).toContain('暂无数据');
 
     app.backend.on(CHAPTERS, { code: 200, data: [leaf(5, true)] });
     const entry = topPage();
@@ -159,8 +190,9 @@ describe('chapter list', () => {
     topPage()?.context.emit('show');
     await app.settle();
     expect(app.ui.toasts()).toEqual(['服务繁忙']);
-    expect(page.querySelector('.kv-buy__price')?.textContent).toBe('¥10');
+    expect(footer()?.[0]).toBe('¥10');
     expect(rows(page, '第5节')).toHaveLength(1);
-    expect(app.backend.sent(CHAPTERS)).toHaveLength(1);
+    // The chapters were asked for beside the bank; their reply is dropped with the failed bank.
+    expect(app.backend.sent(CHAPTERS)).toHaveLength(2);
   });
 });

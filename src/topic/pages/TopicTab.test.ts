@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_LOGGED_IN } from '../../core/nav';
 import { getCurrentUrl, switchTab, topPage } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { button, buttonNames, headings, pageText, region, tap, textOf } from '../../testing/user';
 import type { Stock } from '../api';
 import { NOT_BOUGHT } from '../tabRules';
 
@@ -41,58 +42,69 @@ async function openTab(storage: Record<string, unknown>, stocks: Stock[]): Promi
   return page;
 }
 
-const texts = (page: HTMLElement, selector: string): string[] => [...page.querySelectorAll(selector)].map((el) => el.textContent.replace(/\s+/g, ' ').trim());
-
-function entry(page: HTMLElement, label: string): HTMLButtonElement {
-  const found = [...page.querySelectorAll<HTMLButtonElement>('.kv-entry')].find((button) => button.textContent.trim() === label);
-  if (!found) throw new Error(`no entry ${label}`);
+/** The bank cards of a list ("已购题库" or "热门题库"), each as its text reads without spaces. */
+const cards = (list: string): string[] => [...region(app, list).querySelectorAll('button')].map((card) => card.textContent.replace(/\s+/g, ''));
+/** The headings of the bank lists shown. */
+const lists = (page: HTMLElement): string[] => headings(page).filter((heading) => heading.endsWith('题库'));
+/** A practice card, found by the title it starts with. */
+function practiceCard(title: string): HTMLButtonElement {
+  const found = [...region(app, '练习').querySelectorAll('button')].find((card) => textOf(card).startsWith(title));
+  if (!found) throw new Error(`no practice card ${title}`);
   return found;
 }
+const hasRegion = (name: string): boolean => {
+  try {
+    region(app, name);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 describe('question-bank tab', () => {
   it('splits the banks into bought and on sale, with the card figures and price rules', async () => {
     const page = await openTab({ token: 'tok' }, [bought, onSale(2, 0, { stockItemNumber: 1234 }), onSale(3, undefined), onSale(4, -1), onSale(5, 99.9)]);
-    expect(texts(page, '.kv-topic__heading')).toEqual(['已购题库', '热门题库']);
-    const [mine, ...hot] = [...page.querySelectorAll<HTMLElement>('.kv-stock')];
-    expect(mine?.textContent).toContain('做题进度12.5%');
-    expect(mine?.textContent).toContain('正确率80%');
-    expect(mine?.textContent).toContain('20/160');
-    expect(mine?.textContent).toContain('开始刷题');
-    expect(hot.map((card) => card.querySelector('.kv-stock__price')?.textContent.trim())).toEqual(['¥0', '暂无价格', '暂无价格', '¥99.9']);
-    expect(hot[0]?.textContent).toContain('总题量：99');
-    expect(hot[0]?.textContent).toContain('1234人已购');
-    expect(hot[1]?.textContent).toContain('0人已购');
-    expect(hot[0]?.querySelectorAll('.kv-stock__label')).toHaveLength(2);
+    expect(lists(page)).toEqual(['已购题库', '热门题库']);
+    const [mine] = cards('已购题库');
+    expect(mine).toContain('已购');
+    expect(mine).toContain('做题进度12.5%');
+    expect(mine).toContain('正确率80%');
+    expect(mine).toContain('20/160');
+    expect(mine).toContain('开始刷题');
+    const hot = cards('热门题库');
+    expect(hot.map((card) => /(¥[\d.]+|暂无价格)$/.exec(card)?.[1])).toEqual(['¥0', '暂无价格', '暂无价格', '¥99.9']);
+    expect(hot[0]).toContain('总题量：99');
+    expect(hot[0]).toContain('1234人已购');
+    expect(hot[1]).toContain('0人已购');
+    // Two labels drawn from the label list sit between the name and the figures.
+    expect(/^在售题库2(.+)总题量/.exec(hot[0] ?? '')?.[1]?.length).toBeGreaterThanOrEqual(4);
 
-    hot[2]?.click();
+    (region(app, '热门题库').querySelectorAll('button')[2] as HTMLButtonElement).click();
     await app.settle();
     expect(getCurrentUrl()).toBe('/pagesB/topic/topicItemList?stockId=4');
   });
 
   it('opens the lists with an unlocked bank', async () => {
-    const page = await openTab({ token: 'tok' }, [bought]);
-    entry(page, '错题').click();
-    await app.settle();
+    await openTab({ token: 'tok' }, [bought]);
+    await tap(app, '错题');
     expect(getCurrentUrl()).toBe('/pagesB/topic/wrongList?type=record&title=我的错题');
     await switchTab(TAB);
-    entry(page, '评论').click();
-    await app.settle();
+    await tap(app, '评论');
     expect(getCurrentUrl()).toBe('/pagesB/topic/commentList?title=评论&type=comment');
   });
 
   it('answers every list entry with the purchase toast, or with sign-in for a guest, without an unlocked bank', async () => {
     let page = await openTab({ token: 'tok' }, [onSale(2, 10)]);
-    expect(texts(page, '.kv-topic__heading')).toEqual(['热门题库']);
-    for (const label of ['错题', '笔记', '收藏', '评论']) entry(page, label).click();
-    await app.settle();
+    expect(lists(page)).toEqual(['热门题库']);
+    for (const label of ['错题', '笔记', '收藏', '评论']) await tap(app, label);
     expect(app.ui.toasts()).toEqual([NOT_BOUGHT, NOT_BOUGHT, NOT_BOUGHT, NOT_BOUGHT]);
     expect(app.stack()).toEqual([TAB]);
     app.unmount();
 
     page = await openTab({}, [onSale(2, 10)]);
     expect(page.querySelector('[data-testid="unlogin-box"]')).not.toBeNull();
-    expect(texts(page, '.kv-stock__name')).toEqual(['在售题库2']);
-    entry(page, '笔记').click();
+    expect(cards('热门题库')[0]).toMatch(/^在售题库2/);
+    button(app, '笔记').click();
     expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN]);
     await vi.advanceTimersByTimeAsync(2000);
     await app.settle();
@@ -117,27 +129,87 @@ describe('question-bank tab', () => {
 
   it('shows the practice block and the agent widget only with openLive on', async () => {
     let page = await openTab({ token: 'tok', openLive: true }, [bought]);
-    expect(page.querySelector('.kv-practice--daily')?.textContent.replace(/\s+/g, '')).toBe('每日一练3/104坚持天数57累计做题');
+    // The agent widget joins once the browser is idle.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(practiceCard('每日一练').textContent.replace(/\s+/g, '')).toBe('每日一练3/104坚持天数57累计做题');
     expect(page.querySelector('[aria-label="联系客服"]')).not.toBeNull();
-    (page.querySelector('.kv-practice--memory') as HTMLButtonElement).click();
-    (page.querySelector('.kv-practice--daily') as HTMLButtonElement).click();
+    practiceCard('超级记忆库').click();
+    practiceCard('每日一练').click();
     await app.settle();
     expect(app.ui.toasts()).toEqual(['即将上线，敬请期待～']);
     expect(getCurrentUrl()).toBe('/pagesB/topic/everyday?date=2025-01-06');
     app.unmount();
 
     page = await openTab({ token: 'tok', openLive: false }, [bought]);
-    expect(page.querySelector('.kv-topic__practice')).toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(hasRegion('练习')).toBe(false);
     expect(page.querySelector('[aria-label="联系客服"]')).toBeNull();
-    expect(texts(page, '.kv-entry')).toEqual(['错题', '笔记', '收藏', '评论']);
-    expect(texts(page, '.kv-stock__name')).toEqual(['已购题库一']);
+    expect(buttonNames(region(app, '我的题目'))).toEqual(['错题', '笔记', '收藏', '评论']);
+    expect(cards('已购题库')[0]).toMatch(/^已购已购题库一/);
   });
 
   it('asks for a subject first and shows the empty state when the list fails', async () => {
-    const page = await openTab({ subject: {} }, []);
+    await openTab({ subject: {} }, []);
     expect(app.ui.toasts()[0]).toBe('暂未选择科目');
-    expect(page.querySelector('.kv-topic__subject-name')?.textContent).toBe('请选择科目');
-    expect(page.querySelector('.kv-topic__entries')).toBeNull();
-    expect(page.querySelector('.kv-empty')?.textContent).toContain('暂无数据');
+    expect(textOf(button(app, '选择考试科目'))).toBe('请选择科目');
+    expect(hasRegion('我的题目')).toBe(false);
+    expect(pageText(app)).toContain('暂无数据');
+  });
+
+  it('shows no practice figures before the statistics first arrive, and keeps the last ones after a refusal', async () => {
+    const { [TAB]: _recorded, ...shell } = quietShell();
+    app = await mountApp({ storage: { subject: SUBJECT, token: 'tok', openLive: true }, pages: shell });
+    app.backend
+      .on(STOCKS, { code: 200, data: [bought] })
+      .on(CONFIG, { code: 200, data: { dailyConfig: { hasDaily: true, date: '2025-01-06' } } })
+      .on(STAT, { code: 500, msg: '统计失败' })
+      .on('GET /agent-api/app/v1/user_customer/list', { code: 200, data: [] });
+    vi.setSystemTime(Date.now() + 60_000);
+    await switchTab(TAB);
+    await app.settle();
+    await app.settle();
+    expect(app.ui.toasts()).toEqual(['统计失败']);
+    expect(textOf(practiceCard('每日一练'))).toBe('每日一练 坚持天数 累计做题');
+
+    app.backend.on(STAT, { code: 200, data: { currentRecordCount: 1, currentTopicCount: 5 } });
+    topPage()?.context.emit('show');
+    await app.settle();
+    await app.settle();
+    expect(textOf(practiceCard('每日一练'))).toBe('每日一练 1/5 0 坚持天数 0 累计做题');
+    app.backend.on(STAT, { code: 500, msg: '统计失败' });
+    topPage()?.context.emit('show');
+    await app.settle();
+    await app.settle();
+    expect(textOf(practiceCard('每日一练'))).toBe('每日一练 1/5 0 坚持天数 0 累计做题');
+  });
+
+  it('lists on sale only the banks whose openStatus is false', async () => {
+    const page = await openTab({ token: 'tok' }, [bought, onSale(2, 10), { stockId: 3, stockName: '状态未知' }, { stockId: 4, stockName: '状态为空', openStatus: null } as unknown as Stock]);
+    expect(lists(page)).toEqual(['已购题库', '热门题库']);
+    expect(cards('热门题库')).toHaveLength(1);
+    expect(cards('热门题库')[0]).toMatch(/^在售题库2/);
+    expect(pageText(app)).not.toContain('状态未知');
+    // The banks list and the switches go out together.
+    expect([app.backend.sent(STOCKS).length, app.backend.sent(CONFIG).length]).toEqual([1, 1]);
+  });
+
+  it('draws a long list of banks a screenful at a time as the tab scrolls down', async () => {
+    const many = [bought, ...Array.from({ length: 40 }, (_, i) => onSale(100 + i, i))];
+    const page = await openTab({ token: 'tok' }, many);
+    expect(cards('已购题库')).toHaveLength(1);
+    const first = cards('热门题库').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(20);
+    const counts = [first];
+    for (let step = 0; step < 10 && counts.at(-1) !== 40; step += 1) {
+      topPage()?.context.emit('reachBottom');
+      await app.settle();
+      counts.push(cards('热门题库').length);
+    }
+    // Each step adds cards, in server order, until every bank is drawn.
+    expect(counts.at(-1)).toBe(40);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(cards('热门题库').map((card) => /^在售题库(\d+)/.exec(card)?.[1])).toEqual(many.slice(1).map((stock) => String(stock.stockId)));
+    expect(lists(page)).toEqual(['已购题库', '热门题库']);
   });
 });

@@ -3,7 +3,7 @@ import { getTopicUrl } from '../../core/config';
 import { NOT_LOGGED_IN } from '../../core/nav';
 import { push, topPage } from '../../core/nav/navigator';
 import { fromEmbeddedPage } from '../../core/platform/webview';
-import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
+import { mountApp, preloadPages, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { apptopicAddress, quizPage } from '../quizUrl';
 
 const SETUP = '/pagesB/topic/typeChoose';
@@ -55,6 +55,19 @@ describe('web quiz page bridge', () => {
     await app.settle();
     expect(app.top()).toBe(SETUP);
     expect(views()[0]?.closed).toBe(true);
+  });
+
+  it('shows a finished daily practice\'s result in the quiz page\'s place, for a plain date only', async () => {
+    await preloadPages('/pagesB/topic/topicAnaly');
+    await openQuiz();
+    const post = (data: unknown): void => views()[0]?.onMessage(data);
+    post({ action: 'result', data: { date: '2025-01-06&x=1' } });
+    await app.settle();
+    expect(app.top()).toBe('/pages/webview/topic');
+    post({ action: 'result', data: { date: '2025-01-06' } });
+    await app.settle();
+    expect(app.stack().slice(-2)).toEqual([SETUP, '/pagesB/topic/topicAnaly']);
+    expect(topPage()?.query).toMatchObject({ date: '2025-01-06' });
   });
 
   it('closes the view and forgets the title when the page closes early', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { push, topPage } from '../../core/nav/navigator';
+import { back, push, topPage } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { button, tap } from '../../testing/user';
+import { buttonNames, headings, pageText, popupText, region, tap } from '../../testing/user';
 import type { AnswerRecord, Question } from '../api';
 
 const PAGE = '/pagesB/topic/typeChoose';
@@ -12,6 +12,7 @@ const RECORDS = 'GET /study-api/app/topic/listRecord';
 const RESET_WRONG = 'POST /study-api/app/topic/deleteErrorRecord/33';
 const RESET_ALL = 'POST /study-api/app/topic/deleteRecord/33';
 const ALL_DONE = '您已做完题目，重置后可再次做题！';
+const RESET_TEXT = '如果确定，将会清除原做题数，请再次确定是否从第一题开始重新做题！';
 
 // Five cells: an A2 question, a case question with three sub-questions, and an A1 question.
 const QUESTIONS: Question[] = [
@@ -22,31 +23,30 @@ const QUESTIONS: Question[] = [
 const record = (topicId: number, isAnswerResult: number, problemId: number | null = null, isLast = false): AnswerRecord => ({ topicId, problemId, isAnswerResult, isLast });
 const SOME = [record(1, 1), record(2, 0, 21), record(2, 1, 22, true)];
 const ALL = [record(1, 1), record(2, 0, 21), record(2, 1, 22), record(2, 1, 23), record(3, 0, null, true)];
+const recordsReply = (records: AnswerRecord[]) => ({ code: 200, data: { recordTotal: records.length, successProgress: 60, recordList: records } });
 
 let app: MountedApp;
 let quizLog: string[];
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => {
   app.unmount();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
-async function openSetup(records: AnswerRecord[], summary: Record<string, unknown> = {}): Promise<HTMLElement> {
+async function openSetup(records: AnswerRecord[], questions: Question[] = QUESTIONS): Promise<void> {
   quizLog = [];
   app = await mountApp({ storage: { token: 'tok-1' }, pages: { ...quietShell(), [QUIZ]: recordingPage('quiz', quizLog) } });
   app.backend
     .on(PATH, { code: 200, data: { firstChapter: { chapterName: '第一篇 内科学' }, lastChapter: { chapterName: '第2节 临床表现' } } })
-    .on(TOPICS, { code: 200, data: QUESTIONS })
-    .on(RECORDS, { code: 200, data: { recordTotal: records.length, successProgress: 60, recordList: records, ...summary } });
+    .on(TOPICS, { code: 200, data: questions })
+    .on(RECORDS, recordsReply(records));
   await push(`${PAGE}?chapterId=33&stockId=7&useSpecification=false`);
   await app.settle();
-  const page = app.topElement();
-  if (!page) throw new Error('page missing');
-  return page;
 }
 
-const cells = (page: HTMLElement) =>
-  [...page.querySelectorAll<HTMLButtonElement>('.kv-cells__cell')].map((cell) => `${cell.textContent.replace(/\s+/g, '')}:${cell.dataset.state ?? ''}`);
+/** The cells as a screen reader names them: number, verdict, and the stop mark. */
+const cells = (): string[] => buttonNames(region(app, '答题卡'));
 
 /** The quiz address the last opening handed over (the page receives its query decoded). */
 function opened(): { url: string; title: string } {
@@ -57,20 +57,36 @@ function opened(): { url: string; title: string } {
 
 describe('practice setup', () => {
   it('numbers sub-questions, colours the cells from the records and marks where the user stopped', async () => {
-    const page = await openSetup(SOME);
+    await openSetup(SOME);
     expect(topPage()?.title).toBe('第一篇 内科学');
-    expect(page.querySelector('.kv-setup__heading')?.textContent).toBe('第2节 临床表现');
-    expect(cells(page)).toEqual(['1:right', '2:wrong', '3继续做:right', '4:none', '5:none']);
-    expect(page.querySelector('.kv-setup__stats')?.textContent).toBe('已做 3/5 正确率 60%');
-    expect([...page.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent.trim())).toEqual(['练习模式', '背题模式', '题型模式', '测试模式']);
+    expect(headings(app.topElement() as HTMLElement)).toContain('第2节 临床表现');
+    expect(cells()).toEqual(['第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答', '第5题，未答']);
+    expect(pageText(app)).toContain('已做 3/5 正确率 60%');
+    expect(buttonNames(region(app, '做题模式'))).toEqual(['练习模式', '背题模式', '题型模式', '测试模式']);
+  });
+
+  it('asks for the questions and the records together, and draws each as it comes', async () => {
+    quizLog = [];
+    app = await mountApp({ storage: { token: 'tok-1' }, pages: quietShell() });
+    app.backend
+      .on(PATH, { code: 200, data: {} })
+      .on(TOPICS, { reply: { code: 200, data: QUESTIONS }, delay: 300 })
+      .on(RECORDS, { reply: recordsReply(SOME), delay: 100 });
+    await push(`${PAGE}?chapterId=33&stockId=7&useSpecification=false`);
+    await app.settle();
+    expect([app.backend.sent(PATH).length, app.backend.sent(TOPICS).length, app.backend.sent(RECORDS).length]).toEqual([1, 1, 1]);
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect(cells()).toEqual(['第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答', '第5题，未答']);
   });
 
   it('opens the case question from each of its three cells', async () => {
-    const page = await openSetup([]);
-    for (const index of [1, 2, 3]) {
-      ([...page.querySelectorAll<HTMLButtonElement>('.kv-cells__cell')][index] as HTMLButtonElement).click();
-      await app.settle();
+    await openSetup([]);
+    for (const no of [2, 3, 4]) {
+      await tap(app, `第${no}题，未答`);
       expect(opened().url).toContain('&topicId=2&');
+      await back(1);
+      await app.settle();
     }
     expect(quizLog.filter((line) => line.startsWith('quiz:load'))).toHaveLength(3);
   });
@@ -92,27 +108,54 @@ describe('practice setup', () => {
   });
 
   it('shows one titled grid per type in mode "题型模式"', async () => {
-    const page = await openSetup(SOME);
+    await openSetup(SOME);
     await tap(app, '题型模式');
-    expect([...page.querySelectorAll('.kv-setup__group-name')].map((name) => name.textContent)).toEqual(['A1题型', 'A2题型', 'A3/A4题型']);
-    expect(cells(page)).toEqual(['5:none', '1:right', '2:wrong', '3继续做:right', '4:none']);
+    expect(headings(region(app, '答题卡'))).toEqual(['A1题型', 'A2题型', 'A3/A4题型']);
+    expect(cells()).toEqual(['第5题，未答', '第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答']);
+  });
+
+  it('draws only the rows on screen, with the right numbers and colours at the end of a large chapter', async () => {
+    // 2,998 plain questions and a case question of three: 3,001 cells, the last one where the user stopped.
+    const many: Question[] = Array.from({ length: 2998 }, (_, i) => ({ topicId: i + 1, topicType: 0 }));
+    many.push({ topicId: 9999, topicType: 5, childTopicList: [{ problemId: 1 }, { problemId: 2 }, { problemId: 3 }] });
+    await openSetup([record(2998, 1), record(9999, 0, 2), record(9999, 0, 3, true)], many);
+    const drawnFirst = cells();
+    expect(drawnFirst[0]).toBe('第1题，未答');
+    expect(drawnFirst.length).toBeLessThan(200);
+
+    // Scroll the grid until its end meets the bottom of the window.
+    const grid = app.topElement()?.querySelector<HTMLElement>('[data-testid="question-grid"]');
+    if (!grid) throw new Error('no grid');
+    const gridPx = Number(/calc\((\d+) \*/.exec(grid.style.height)?.[1]) * 0.5;
+    vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: window.innerHeight - gridPx, height: gridPx }));
+    document.dispatchEvent(new Event('scroll'));
+    await popupText(app);
+    const drawn = cells();
+    expect(drawn.slice(-7)).toEqual(['第2995题，未答', '第2996题，未答', '第2997题，未答', '第2998题，答对', '第2999题，未答', '第3000题，答错', '第3001题，答错，继续做']);
+    expect(drawn).not.toContain('第1题，未答');
+    expect(drawn.length).toBeLessThan(200);
+
+    // The mode tab regroups the same cells: the case question's group comes last.
+    await tap(app, '题型模式');
+    expect(cells().slice(-3)).toEqual(['第2999题，未答', '第3000题，答错', '第3001题，答错，继续做']);
+    expect(headings(region(app, '答题卡'))).toContain('案例分析题');
   });
 
   it('answers "开始做题" with a toast when all is answered, and starts again after the reset popup', async () => {
-    const page = await openSetup(ALL);
+    await openSetup(ALL);
     await tap(app, '开始做题');
     expect(app.ui.toasts()).toEqual([ALL_DONE]);
     expect(quizLog.some((line) => line.startsWith('quiz:load'))).toBe(false);
 
     await tap(app, '重做所有题目');
-    expect(page.textContent).toContain('如果确定，将会清除原做题数，请再次确定是否从第一题开始重新做题！');
-    app.backend.on(RESET_ALL, { code: 200 }).on(RECORDS, { code: 200, data: { recordTotal: 0, successProgress: 0, recordList: [] } });
+    expect(await popupText(app)).toContain(RESET_TEXT);
+    app.backend.on(RESET_ALL, { code: 200 }).on(RECORDS, recordsReply([]));
     await tap(app, '确定');
     expect(app.backend.sent(RESET_ALL).map((sent) => sent.body)).toEqual([{}]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(button(app, '确定').closest('.van-popup')?.getAttribute('style')).toContain('display: none');
+    expect(await popupText(app)).toBe('');
     expect(app.ui.toasts()).toEqual([ALL_DONE, '操作成功！']);
-    expect(cells(page)).toEqual(['1:none', '2:none', '3:none', '4:none', '5:none']);
+    expect(cells()).toEqual(['第1题，未答', '第2题，未答', '第3题，未答', '第4题，未答', '第5题，未答']);
 
     await tap(app, '开始做题');
     expect(opened().url).toContain('&topicId=&');
@@ -124,11 +167,10 @@ describe('practice setup', () => {
     await tap(app, '重做所有题目');
     await tap(app, '确定');
     expect(app.ui.toasts()).toEqual(['重置失败']);
-    const popup = (): string => button(app, '确定').closest('.van-popup')?.getAttribute('style') ?? '';
-    expect(popup()).not.toContain('display: none');
+    expect(await popupText(app)).toContain(RESET_TEXT);
     await tap(app, '取消');
     await vi.advanceTimersByTimeAsync(500);
-    expect(popup()).toContain('display: none');
+    expect(await popupText(app)).toBe('');
 
     const before = app.backend.sent(TOPICS).length;
     await tap(app, '重做错题');
@@ -137,12 +179,12 @@ describe('practice setup', () => {
   });
 
   it('shows the message of a failed load and keeps the grid; reloads on every show', async () => {
-    const page = await openSetup(SOME);
+    await openSetup(SOME);
     app.backend.on(RECORDS, { code: 500, msg: '记录加载失败' });
     topPage()?.context.emit('show');
     await app.settle();
     expect(app.ui.toasts()).toEqual(['记录加载失败']);
-    expect(cells(page)).toEqual(['1:right', '2:wrong', '3继续做:right', '4:none', '5:none']);
+    expect(cells()).toEqual(['第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答', '第5题，未答']);
     expect(app.backend.sent(TOPICS)).toHaveLength(2);
     expect(app.backend.sent(PATH)).toHaveLength(1);
   });

@@ -7,7 +7,7 @@
 import { carrierDemoMobile } from '../../config';
 import CarrierAuthPage from './CarrierAuthPage.vue';
 import { SignInError } from './failure';
-import { mountOverlay } from '../overlay';
+import { mountOverlay, takeBackAction } from '../overlay';
 import { postStandin } from './request';
 
 export const CARRIER_CODE = {
@@ -59,14 +59,20 @@ export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****
 
 function webCarrier(): CarrierDriver {
   let unmount: (() => void) | undefined;
+  let releaseBack: (() => void) | undefined;
   const close = (): void => {
     unmount?.();
+    releaseBack?.();
     unmount = undefined;
+    releaseBack = undefined;
   };
   return {
     preLogin: () => Promise.resolve(carrierDemoMobile !== '' && globalThis.navigator.onLine ? 'ready' : 'unavailable'),
     openAuthPage(style, handlers) {
       close();
+      const userClosed = (): void => handlers.onFailed(new SignInError(CARRIER_CODE.userClosed, '用户关闭验证界面'));
+      // The system back action closes the carrier's page, as its close button does.
+      releaseBack = takeBackAction(userClosed);
       unmount = mountOverlay(CarrierAuthPage, {
         pageStyle: style,
         maskedMobile: maskMobile(carrierDemoMobile),
@@ -80,7 +86,7 @@ function webCarrier(): CarrierDriver {
           }
           await handlers.onAuthorized({ access_token: grant.access_token, openid: grant.openid });
         },
-        onClose: () => handlers.onFailed(new SignInError(CARRIER_CODE.userClosed, '用户关闭验证界面')),
+        onClose: userClosed,
         onOtherWay: () => handlers.onFailed(new SignInError(CARRIER_CODE.otherWay, '用户点击了其他登录方式')),
       });
     },

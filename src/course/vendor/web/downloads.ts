@@ -16,6 +16,7 @@ const MSG = {
   noVideoId: '视频ID为空，无法下载',
   notFound: '未找到可下载的视频文件',
   network: '网络异常，下载中断',
+  noStorage: '当前设备无法缓存视频',
 } as const;
 
 type Listener = (status: DownloadStatus) => void;
@@ -102,8 +103,8 @@ export function webDownloads(fetchImpl: typeof fetch = (...args) => globalThis.f
       }
     } catch (error) {
       if (aborted()) return;
-      const task = await downloadStore.task(videoId);
-      if (task) await downloadStore.putTask({ ...task, status: TASK_FAILED });
+      const task = await downloadStore.task(videoId).catch(() => undefined);
+      if (task) await downloadStore.putTask({ ...task, status: TASK_FAILED }).catch(() => undefined);
       emit({ event: 'onError', videoId, errorMsg: error instanceof FileMissing ? error.message : MSG.network });
     } finally {
       if (running.get(videoId) === controller) running.delete(videoId);
@@ -119,9 +120,13 @@ export function webDownloads(fetchImpl: typeof fetch = (...args) => globalThis.f
     initModule() {
       if (initialised) return;
       initialised = true;
-      void downloadStore.tasks().then((tasks) => {
-        for (const task of tasks) if (task.status === TASK_RUNNING) void run(task.videoId);
-      });
+      // A browser without IndexedDB simply has no tasks.
+      downloadStore.tasks().then(
+        (tasks) => {
+          for (const task of tasks) if (task.status === TASK_RUNNING) void run(task.videoId);
+        },
+        () => undefined,
+      );
     },
 
     downloadVideo(request, onStatus) {
@@ -143,7 +148,9 @@ export function webDownloads(fetchImpl: typeof fetch = (...args) => globalThis.f
         await downloadStore.putTask(task);
         onStatus({ event: 'onStart', videoId, downloadedLength: task.downloadedLength, totalLength: task.totalLength });
         await run(videoId);
-      })();
+      })().catch(() => {
+        onStatus({ event: 'onError', videoId, errorMsg: MSG.noStorage });
+      });
     },
 
     getAllDownloadInfo(callback) {
@@ -166,11 +173,14 @@ export function webDownloads(fetchImpl: typeof fetch = (...args) => globalThis.f
 
     pauseVideo(videoId) {
       stop(videoId);
-      void downloadStore.task(videoId).then(async (task) => {
-        if (!task || task.status === TASK_FINISHED) return;
-        await downloadStore.putTask({ ...task, status: TASK_PAUSED });
-        emit({ event: 'onPause', videoId, downloadedLength: task.downloadedLength, totalLength: task.totalLength });
-      });
+      downloadStore
+        .task(videoId)
+        .then(async (task) => {
+          if (!task || task.status === TASK_FINISHED) return;
+          await downloadStore.putTask({ ...task, status: TASK_PAUSED });
+          emit({ event: 'onPause', videoId, downloadedLength: task.downloadedLength, totalLength: task.totalLength });
+        })
+        .catch(() => undefined);
     },
 
     startVideo(videoId) {
@@ -180,7 +190,7 @@ export function webDownloads(fetchImpl: typeof fetch = (...args) => globalThis.f
     cancelAndDeleteVideo(videoId) {
       stop(videoId);
       listeners.delete(videoId);
-      void downloadStore.remove(videoId);
+      downloadStore.remove(videoId).catch(() => undefined);
     },
   };
 }

@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone, type ProfileName } from './browser';
+import { snapshot, useBrowser, visiblePage } from './session';
+
+const HOME = '/pages/tabbar/index';
+const CHOOSE = '/pagesB/chooseSubject/index';
+
+const browser = useBrowser();
+
+const shownPath = (page: Page) => visiblePage(page).getAttribute('data-page');
+const stored = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`app:${name}`) ?? 'null') as unknown, key);
+
+const ENTRIES = [
+  ['直播大厅', '/pagesB/live/list'],
+  ['网校课程', '/pagesB/course/videoList'],
+  ['试听课程', '/pagesB/audition/auditionList'],
+  ['高端面授', '/pagesB/course/videoList'],
+  ['医考资料', '/pagesB/zldata/index'],
+  ['热销班型', '/pagesB/clazz/clazz'],
+  ['行业资讯', '/pagesB/information/index'],
+] as const;
+
+describe.each<ProfileName>(['iPhone', 'Android'])('a newcomer on %s', (profile) => {
+  it('chooses the subject, lands on a full home tab, picks a city once, and reaches every entry', async () => {
+    const { context, page } = await openPhone(browser(), profile, inject('baseURL'), { newcomer: true });
+    await page.goto('/');
+    // The first start opens the subject selection over the home tab, which loads behind it.
+    await expect.poll(() => shownPath(page)).toBe(CHOOSE);
+    await expect.poll(() => stored(page, 'subject')).toMatchObject({ subjectId: 10101, subjectName: '临床执业医师' });
+    const choose = page.getByTestId('choose-subject');
+    await choose.getByRole('button', { name: '临床执业医师', exact: true }).click();
+    await choose.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => shownPath(page)).toBe(HOME);
+
+    const home = page.getByTestId('home-tab');
+    await expect.poll(() => home.getByRole('button', { name: '选择考试科目' }).textContent()).toContain('临床执业医师');
+    // The stand-in places a loopback caller in its first city.
+    const popup = home.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => popup.textContent()).toContain('定位显示您在 “北京市”');
+    for (const name of ['轮播图', '功能入口', '通知公告']) await home.getByRole('region', { name }).or(home.getByRole('navigation', { name })).waitFor();
+    for (const heading of ['直播预告', '热销课程', '热门班型', '备考资料']) await home.getByRole('heading', { name: heading }).waitFor();
+    await snapshot(page, `home-${profile}-area`);
+
+    await popup.getByRole('button', { name: '切换城市' }).click();
+    const picker = home.getByRole('dialog', { name: '选择城市' });
+    await picker.getByRole('button', { name: '确认' }).waitFor();
+    await snapshot(page, `home-${profile}-picker`);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => stored(page, 'pickAddressCode')).toBe('110100');
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await snapshot(page, `home-${profile}`);
+
+    const entries = home.getByRole('navigation', { name: '功能入口' });
+    for (const [label, path] of ENTRIES) {
+      await entries.getByRole('button', { name: label }).click();
+      await expect.poll(() => shownPath(page)).toBe(path);
+      await page.goBack();
+      await expect.poll(() => shownPath(page)).toBe(HOME);
+    }
+
+    // Asked once: a new start with the city stored does not ask again.
+    await page.reload();
+    await expect.poll(() => shownPath(page)).toBe(HOME);
+    await home.getByRole('heading', { name: '热销课程' }).waitFor();
+    expect(await home.getByRole('dialog', { name: '温馨提示' }).count()).toBe(0);
+    await context.close();
+  });
+});

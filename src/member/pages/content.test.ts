@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { push } from '../../core/nav/navigator';
+import { mountApp, preloadPages, quietShell, type MountedApp } from '../../testing/harness';
+import { scriptHazards } from '../../testing/scriptHazards';
+import { startStandin, type Standin } from '../../testing/standin';
+import { button, buttons, pageText, tap, typeInto } from '../../testing/user';
+
+const CLINICAL = { subjectId: 10101, subjectName: '临床执业医师' };
+const PAGES = [
+  '/pagesB/notice/list',
+  '/pagesB/notice/details',
+  '/pagesB/zldata/index',
+  '/pagesB/zldata/details',
+  '/pagesB/information/index',
+  '/pagesB/information/details',
+];
+
+let standin: Standin;
+let app: MountedApp;
+beforeAll(async () => {
+  // The page host restores scroll positions; jsdom has no scrolling.
+  if (!('scrollTo' in Element.prototype)) Object.assign(Element.prototype, { scrollTo: () => undefined });
+  await preloadPages(...PAGES);
+});
+afterEach(() => {
+  app.unmount();
+  void standin.server.app.close();
+});
+
+async function open(address: string, storage: Record<string, unknown> = { subject: CLINICAL }): Promise<MountedApp> {
+  standin = await startStandin();
+  app = await mountApp({ backend: standin.backend, storage, pages: quietShell() });
+  await push(address);
+  await app.settle();
+  return app;
+}
+
+describe('notices', () => {
+  it.each(['/pagesB/notice/list', '/pagesB/notice/details?informationId=1101001'])('opened without a subject, %s sends nothing', async (address) => {
+    await open(address, {});
+    expect(app.backend.calls).toEqual([]);
+    expect(app.ui.toasts()).toEqual([]);
+  });
+
+  it('lists the subject\'s notices and opens one', async () => {
+    await open('/pagesB/notice/list');
+    expect(app.backend.calls[0]?.query).toEqual({ subjectIds: JSON.stringify(['10101']), typeValue: '1' });
+    const titles = buttons(app, '2025年临床医师资格考试报名工作通知');
+    expect(titles).toHaveLength(1);
+    expect(pageText(app)).toContain('公告消息');
+    await tap(app, '2025年临床医师资格考试报名工作通知');
+    expect(app.top()).toBe('/pagesB/notice/details');
+    expect(pageText(app)).toContain('各位考生：');
+  });
+
+  it('keeps what it showed when a later answer is refused', async () => {
+    await open('/pagesB/notice/list');
+    const before = pageText(app);
+    app.backend.on('GET /base-api/app/v1/information/listInformationByTypeValue', { code: 500, msg: '服务繁忙' });
+    await push('/pagesB/notice/details?informationId=0');
+    await app.settle();
+    const { back } = await import('../../core/nav/navigator');
+    await back(1);
+    await app.settle();
+    expect(pageText(app)).toBe(before);
+    expect(app.ui.toasts()).toEqual([]);
+  });
+});
+
+describe('industry news', () => {
+  it('loads the first category, another on its tab, and searches the selected one', async () => {
+    await open('/pagesB/information/index');
+    const sent = () => app.backend.sent('GET /base-api/app/v1/information/listByCategoryId').map((call) => call.query);
+    expect(sent()).toEqual([{ subjectId: '10101', categoryId: '1', searchParam: '' }]);
+    expect(buttons(app, '基层医疗卫生服务能力持续提升')).toHaveLength(1);
+
+    app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
+    await app.settle();
+    expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '3', searchParam: '' });
+    await typeInto(app, '请输入标题内容搜索', '机考');
+    await tap(app, '搜索');
+    expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '3', searchParam: '机考' });
+    expect(buttons(app, '机考系统操作指南')).toHaveLength(1);
+
+    await tap(app, '机考系统操作指南');
+    expect(app.top()).toBe('/pagesB/information/details');
+    expect(pageText(app)).toContain('考前熟悉界面');
+  });
+});
+
+describe('server HTML and text with script-injection payloads', () => {
+  const xss = vi.fn();
+  beforeAll(() => {
+    Object.assign(window, { __xss: xss });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(window, '__xss');
+  });
+
+  it('keeps every payload inert in the notice, the article, and the material', async () => {
+    standin = await startStandin();
+    const tree = (await standin.server.get('/base-api/app/subject/listTree')).data as unknown as { children: { subjectId: number; children: { subjectId: number }[] }[] }[];
+    const exam = tree.at(-1)?.children.at(-1);
+    const leaf = exam?.children[0];
+    if (!exam || !leaf) throw new Error('no exam');
+    app = await mountApp({ backend: standin.backend, storage: { subject: { subjectId: leaf.subjectId }, token: 'tok' }, pages: quietShell() });
+
+    const noticeId = 1_000_000 + exam.subjectId * 1000 + 999;
+    const materialId = exam.subjectId * 1000 + 999;
+    for (const address of [
+      '/pagesB/notice/list',
+      `/pagesB/notice/details?informationId=${noticeId}`,
+      '/pagesB/information/index',
+      '/pagesB/information/details?informationId=899999',
+      '/pagesB/zldata/index',
+      `/pagesB/zldata/details?materialId=${materialId}`,
+    ]) {
+      await push(address);
+      await app.settle();
+      const page = app.topElement();
+      if (!page) throw new Error(`no page at ${address}`);
+      expect(page.textContent).toMatch(/富文本安全检查|本页内容用于检查富文本过滤/);
+      expect(scriptHazards(page), address).toEqual([]);
+      for (const element of page.querySelectorAll('*')) if (element instanceof HTMLElement) element.click();
+      await app.settle();
+    }
+    expect(button(app, '查看第1页')).toBeTruthy();
+    expect(xss).not.toHaveBeenCalled();
+  });
+});
