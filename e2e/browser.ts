@@ -47,17 +47,19 @@ const SETTLED: readonly [string, string][] = [
 
 /**
  * A phone with the app. Unless it is a newcomer's, the app finds a subject and a city stored, so
- * that the home tab neither opens the subject selection nor asks for the city.
+ * that the home tab neither opens the subject selection nor asks for the city. The app's service
+ * worker runs only where a journey asks for it (offline use): elsewhere its precaching would only
+ * add load to journeys running side by side.
  */
 export async function openPhone(
   browser: Browser,
   profile: ProfileName,
   baseURL: string,
-  options: { newcomer?: boolean } = {},
+  options: { newcomer?: boolean; offlineApp?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   // Chromium plays both phones; the profile's browser type is no context option.
   const { defaultBrowserType, ...device } = profiles[profile];
-  const context = await browser.newContext({ ...device, baseURL, locale: 'zh-CN' });
+  const context = await browser.newContext({ ...device, baseURL, locale: 'zh-CN', serviceWorkers: options.offlineApp ? 'allow' : 'block' });
   if (!options.newcomer) {
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);

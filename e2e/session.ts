@@ -73,6 +73,8 @@ export interface SignedInOptions {
   openLive?: boolean;
   /** The server's in-app purchase switch, on. */
   payOff?: boolean;
+  /** The app's service worker runs, for offline use. */
+  offlineApp?: boolean;
 }
 
 /** A phone whose app finds the token (and the subject and switches asked for) stored when it starts. */
@@ -89,7 +91,7 @@ export async function openSignedInPhone(
   if (options.subject) stored.push(['app:subject', JSON.stringify(options.subject)]);
   if (options.openLive) stored.push(['app:openLive', 'true']);
   if (options.payOff) stored.push(['app:payOff', 'true']);
-  const opened = await openPhone(browser, profile, baseURL);
+  const opened = await openPhone(browser, profile, baseURL, { offlineApp: options.offlineApp });
   await opened.context.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(key, value);
   }, stored);

@@ -141,7 +141,7 @@ describe('offline downloads on an iPhone', () => {
     const lesson = lessons[1];
     if (!lesson) throw new Error('no lesson');
 
-    const { context, page } = await openSignedInPhone(browser(), 'iPhone', baseURL, token);
+    const { context, page } = await openSignedInPhone(browser(), 'iPhone', baseURL, token, { offlineApp: true });
     await openCourse(page, courseId);
     await visiblePage(page).getByRole('button', { name: `下载 ${lesson.chapterName}` }).click();
     await page.getByText('已加入缓存').waitFor();
