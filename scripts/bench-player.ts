@@ -66,7 +66,10 @@ try {
       add(...args);
     }) as typeof window.addEventListener;
     window.removeEventListener = ((...args: Parameters<typeof remove>) => {
-      live.listeners.get(args[1])?.delete(args[0]);
+      const types = live.listeners.get(args[1]);
+      types?.delete(args[0]);
+      // A listener let go is forgotten here too, or this count would hold on to what it measures.
+      if (types?.size === 0) live.listeners.delete(args[1]);
       remove(...args);
     }) as typeof window.removeEventListener;
     (window as unknown as { __live: typeof live }).__live = live;
