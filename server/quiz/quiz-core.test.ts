@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { scriptHazards } from '../../src/testing/scriptHazards';
+import { XSS_PAYLOADS } from '../seed/hostile';
 
 interface QuizCore {
   readAddress(hash: string): { route: string; params: Record<string, string> };
@@ -42,6 +44,13 @@ describe('web quiz page', () => {
       + '<img src="/oss/topic/figure-ecg.svg" alt="心电图" onerror="steal()"><img src="javascript:steal()">'
       + '<a href="javascript:steal()">链接</a><iframe src="https://evil.example"></iframe><style>p{}</style>';
     expect(html(core.cleanHtml(dirty, document))).toBe('<p>Na<sup>+</sup> <b>泵</b></p><img src="/oss/topic/figure-ecg.svg" alt="心电图"><img>链接');
+  });
+
+  it.each(XSS_PAYLOADS.map((payload, index) => [index + 1, payload]))('keeps known payload %i inert in question HTML: %s', (_n, payload) => {
+    const box = document.createElement('div');
+    box.append(core.cleanHtml(`<p>题干</p>${payload}<p>选项</p>`, document));
+    expect(scriptHazards(box)).toEqual([]);
+    expect(box.querySelectorAll('a, form, input, button, style, svg, math').length).toBe(0);
   });
 
   it('orders by type in "题型模式" only, and starts at topicId, else topicNo, else the first', () => {

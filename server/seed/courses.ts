@@ -1,3 +1,4 @@
+import { hostileIntroduction, hostileSubjectId } from './hostile';
 import type { PictureSpec } from './pictures';
 import { streamFor, type Rng } from './rng';
 import type { SubjectLeaf, SubjectTree } from './subjects';
@@ -179,7 +180,12 @@ const PLANS: readonly CoursePlan[] = [
 const two = (n: number): string => String(n).padStart(2, '0');
 
 class CourseGenerator {
-  constructor(private readonly rng: Rng, private readonly leaf: SubjectLeaf) {}
+  /** `hostile`: the first course and the first package carry script-injection payloads in their introductions. */
+  constructor(private readonly rng: Rng, private readonly leaf: SubjectLeaf, private readonly hostile: boolean) {}
+
+  private introduction(n: number, usual: string): string {
+    return this.hostile && n === 1 ? hostileIntroduction(usual) : usual;
+  }
 
   build(): SubjectCourses {
     const courses = PLANS.map((plan) => this.course(plan));
@@ -235,9 +241,11 @@ class CourseGenerator {
       courseType: plan.type,
       useSpecification: specifications.length > 0,
       specifications,
-      courseIntroduce:
+      courseIntroduce: this.introduction(
+        plan.n,
         `<h3>${name}</h3><p>本课程由资深讲师授课，覆盖${this.leaf.subjectName}考试大纲的全部重点。</p>` +
-        `<p><img src="/oss/course/intro-${courseId}.svg" alt="课程介绍"></p><p>适合零基础及二次备考的学员。</p>`,
+          `<p><img src="/oss/course/intro-${courseId}.svg" alt="课程介绍"></p><p>适合零基础及二次备考的学员。</p>`,
+      ),
       isHot: plan.hot ?? false,
       startTime: '2025-01-06',
       endTime: '2025-12-31',
@@ -376,7 +384,7 @@ class CourseGenerator {
       virtualSale: this.rng.int(10, 900),
       isFree,
       price,
-      classifyIntroduce: n === 4 ? '' : `<p>${title}：精选课程与题库组合，助你高效通关。</p>`,
+      classifyIntroduce: n === 4 ? '' : this.introduction(n, `<p>${title}：精选课程与题库组合，助你高效通关。</p>`),
       isHot: n <= 3,
       items,
     };
@@ -406,7 +414,7 @@ export class CourseCatalogue {
     if (!found) {
       const leaf = this.subjects.leaves.get(subjectId);
       if (!leaf) return undefined;
-      found = new CourseGenerator(streamFor(this.seed, `courses:${subjectId}`), leaf).build();
+      found = new CourseGenerator(streamFor(this.seed, `courses:${subjectId}`), leaf, subjectId === hostileSubjectId(this.subjects)).build();
       this.bySubject.set(subjectId, found);
     }
     return found;

@@ -7,6 +7,7 @@ import { contentTime } from './dates';
 import type { Information } from './information';
 import type { Materials } from './materials';
 import type { SubjectTree } from './subjects';
+import type { QuestionTemplate } from './topic-questions';
 
 const RUN = '__xss(1)';
 
@@ -88,6 +89,64 @@ export function hostileHtml(): string {
 
 export const HOSTILE_TITLE = '富文本安全检查';
 
+/** A title that names the check and carries a payload of its own. */
+const hostileTitle = (): string => `${HOSTILE_TITLE}<img src=x onerror=${RUN}>`;
+
+/** The payloads dealt into `count` HTML pieces of about the same size, in order. */
+function dealt(count: number): string[] {
+  const size = Math.ceil(XSS_PAYLOADS.length / count);
+  return Array.from({ length: count }, (_, k) => XSS_PAYLOADS.slice(k * size, (k + 1) * size).join(''));
+}
+
+/**
+ * The subject whose courses, class packages and first question bank carry the payloads: the first
+ * subject of the last exam of the tree, the exam whose notice, article and material carry them too.
+ */
+export function hostileSubjectId(subjects: SubjectTree): number | undefined {
+  return subjects.tree.at(-1)?.children.at(-1)?.children[0]?.subjectId;
+}
+
+/** The introduction of a course or class package of that subject: every payload, then the usual text. */
+export const hostileIntroduction = (usual: string): string => `${hostileHtml()}${usual}`;
+
+/** The name of the question-bank chapter whose questions carry the payloads. */
+export const HOSTILE_CHAPTER = hostileTitle();
+
+/**
+ * The questions of that chapter, one of each layout the question views draw: plain options, sub-questions
+ * with options of their own, shared options, and a question answered in words. Every payload is in a
+ * stem, in an option and in an analysis.
+ */
+export function hostileQuestions(): QuestionTemplate[] {
+  const [first = '', second = ''] = dealt(2);
+  return [
+    { topicType: 0, stem: hostileHtml(), options: dealt(5), answer: [0], analysis: hostileHtml() },
+    {
+      topicType: 3,
+      stem: `<p>（共用题干）</p>${first}`,
+      options: [],
+      answer: [],
+      children: [
+        { stem: second, options: dealt(4), answer: [1] },
+        { stem: first, options: dealt(3), answer: [2] },
+      ],
+      analysis: second,
+    },
+    {
+      topicType: 4,
+      stem: '<p>（共用备选答案）</p>',
+      options: dealt(5),
+      answer: [],
+      children: [
+        { stem: first, options: [], answer: [0] },
+        { stem: second, options: [], answer: [3] },
+      ],
+      analysis: first,
+    },
+    { topicType: 7, stem: second, options: [], answer: [], reference: XSS_PAYLOADS.join(' '), analysis: hostileHtml() },
+  ];
+}
+
 /**
  * Places the payloads in a notice, an industry article and a material of the last exam of the tree,
  * which no demo journey uses: the HTML in their bodies, a payload in each title.
@@ -95,7 +154,7 @@ export const HOSTILE_TITLE = '富文本安全检查';
 export function placeHostileContent(subjects: SubjectTree, information: Information, materials: Materials): void {
   const exam = subjects.tree.at(-1)?.children.at(-1);
   if (!exam) return;
-  const title = `${HOSTILE_TITLE}<img src=x onerror=${RUN}>`;
+  const title = hostileTitle();
   const notice = {
     informationId: 1_000_000 + exam.subjectId * 1000 + 999,
     typeValue: 1 as const,

@@ -1,3 +1,4 @@
+import { HOSTILE_CHAPTER, hostileQuestions, hostileSubjectId } from './hostile';
 import type { PictureSpec } from './pictures';
 import { streamFor, type Rng } from './rng';
 import type { SubjectLeaf, SubjectTree } from './subjects';
@@ -127,7 +128,7 @@ class SubjectBuilder {
 
   constructor(private readonly rng: Rng) {}
 
-  build(leaf: SubjectLeaf): SubjectBanks {
+  build(leaf: SubjectLeaf, hostile: boolean): SubjectBanks {
     const { rng } = this;
     // The second subject of each exam sells all of its banks, so the tab shows one without unlocked banks.
     const allOnSale = leaf.subjectId % 100 === 2;
@@ -135,6 +136,7 @@ class SubjectBuilder {
     const suffixes = distinct(rng, STOCK_SUFFIXES, STOCK_SUFFIXES.length);
     const stocks = Array.from({ length: count }, (_, i) => this.stock(leaf, i + 1, suffixes[i % suffixes.length] ?? '题库', allOnSale));
     const first = stocks[0];
+    if (hostile && first) this.addHostileChapter(first);
     const config: BankConfig = {
       hasDaily: first !== undefined && rng.chance(0.8),
       dailyTopicCount: DAILY_TOPIC_COUNT,
@@ -144,6 +146,21 @@ class SubjectBuilder {
       hasMake: first !== undefined && rng.chance(0.6),
     };
     return { stocks, config, chapters: this.chapters, questions: this.questions };
+  }
+
+  /**
+   * Ends the bank with a chapter whose questions carry script-injection payloads. It draws nothing
+   * from the random stream, so the rest of the content stays as it was.
+   */
+  private addHostileChapter(stock: SeedStock): void {
+    const taken = [...this.chapters.values()].filter((chapter) => chapter.stockId === stock.stockId).length;
+    const group = stock.specifications.at(-1);
+    const chapter = this.chapter(stock.stockId, group ? String(group.specificationId) : '0', null, HOSTILE_CHAPTER, !stock.free, { chapter: taken });
+    chapter.questions = hostileQuestions().map((template, j) => this.question(chapter.chapterId, j + 1, template));
+    chapter.itemTotal = chapter.questions.reduce((sum, question) => sum + Math.max(1, question.childTopicList.length), 0);
+    group?.chapters.push(chapter);
+    stock.chapters.push(chapter);
+    stock.itemTotal += chapter.itemTotal;
   }
 
   private stock(leaf: SubjectLeaf, n: number, suffix: string, allOnSale: boolean): SeedStock {
@@ -301,7 +318,7 @@ export class QuestionBanks {
     if (known) return known;
     const leaf = this.subjects.leaves.get(subjectId);
     if (!leaf) return undefined;
-    const banks = new SubjectBuilder(streamFor(this.seed, `topics:${subjectId}`)).build(leaf);
+    const banks = new SubjectBuilder(streamFor(this.seed, `topics:${subjectId}`)).build(leaf, subjectId === hostileSubjectId(this.subjects));
     this.cache.set(subjectId, banks);
     return banks;
   }

@@ -49,6 +49,8 @@ describe('sanitizeHtml', () => {
     ['a javascript: link', '<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
     ['an iframe', '<p>a</p><iframe src="https://example.com"></iframe>', '<p>a</p>'],
     ['a script inside svg', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['a form, keeping the text of its button', '<form action="https://example.com/collect"><input name="password"><button>提交</button></form>', '提交'],
+    ['a button tied to a form of the page', '<p><button form="login" formaction="https://example.com/collect">登录</button></p>', '<p>登录</p>'],
   ])('drops %s', (_, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe);
   });

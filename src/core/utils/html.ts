@@ -22,10 +22,16 @@ export function parseImgs(nodes: ParsedNode[]): ParsedNode[] {
 }
 
 /**
+ * Form controls are drawn as their text: a form in a notice would send whatever the user typed
+ * where its author chose, and tapping its button would reload the app.
+ */
+const FORM_TAGS = ['form', 'input', 'button', 'select', 'option', 'textarea'];
+
+/**
  * Server HTML (notices, introductions, question stems) goes through this before
  * any v-html: pictures, tables, inline styles and links stay; scripts, event
- * handlers and javascript: URLs go.
+ * handlers, javascript: URLs and form controls go.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
-  return html ? DOMPurify.sanitize(html) : '';
+  return html ? DOMPurify.sanitize(html, { FORBID_TAGS: FORM_TAGS }) : '';
 }

@@ -65,19 +65,28 @@ describe('practice setup', () => {
     expect(buttonNames(region(app, '做题模式'))).toEqual(['练习模式', '背题模式', '题型模式', '测试模式']);
   });
 
-  it('asks for the questions and the records together, and draws each as it comes', async () => {
+  const COLOURED = ['第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答', '第5题，未答'];
+  it.each([
+    ['the records first', 300, 100, COLOURED],
+    ['the questions first, the records soon after', 100, 200, COLOURED],
+    ['the records long after', 100, 900, ['第1题，未答', '第2题，未答', '第3题，未答', '第4题，未答', '第5题，未答']],
+  ])('asks for the questions and the records together, and colours the grid when %s', async (_case, topicsMs, recordsMs, before) => {
     quizLog = [];
     app = await mountApp({ storage: { token: 'tok-1' }, pages: quietShell() });
     app.backend
       .on(PATH, { code: 200, data: {} })
-      .on(TOPICS, { reply: { code: 200, data: QUESTIONS }, delay: 300 })
-      .on(RECORDS, { reply: recordsReply(SOME), delay: 100 });
+      .on(TOPICS, { reply: { code: 200, data: QUESTIONS }, delay: topicsMs })
+      .on(RECORDS, { reply: recordsReply(SOME), delay: recordsMs });
     await push(`${PAGE}?chapterId=33&stockId=7&useSpecification=false`);
     await app.settle();
     expect([app.backend.sent(PATH).length, app.backend.sent(TOPICS).length, app.backend.sent(RECORDS).length]).toEqual([1, 1, 1]);
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(Math.max(topicsMs + 150, Math.min(recordsMs, 300)));
     await app.settle();
-    expect(cells()).toEqual(['第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答', '第5题，未答']);
+    // Records soon after the questions colour the first grid; slow ones recolour it when they come.
+    expect(cells()).toEqual(before);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.settle();
+    expect(cells()).toEqual(COLOURED);
   });
 
   it('opens the case question from each of its three cells', async () => {
