@@ -114,7 +114,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('signing in on %s', (profi
     await carrier.getByLabel('同意协议').check();
     await carrier.getByRole('button', { name: '本机号码一键登录' }).click();
     await expect.poll(() => pageShown(page)).toBe('/pagesB/member/setting');
-    expect(await carrier.count()).toBe(0);
+    await expect.poll(() => carrier.count()).toBe(0);
     expect(address(page)).toBe(SETTING);
     await context.close();
   });
@@ -130,7 +130,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('signing in on %s', (profi
     await expect.poll(() => page.getByTestId('carrier-auth-page').isVisible()).toBe(true);
     await closeIt(page);
     await expect.poll(() => pageShown(page)).toBe('/pages/tabbar/index');
-    expect(await page.getByTestId('carrier-auth-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('carrier-auth-page').count()).toBe(0);
     await context.close();
   });
 
