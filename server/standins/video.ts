@@ -4,8 +4,9 @@
  * folder, and served with HTTP Range so that players seek and downloads resume.
  */
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -62,14 +63,21 @@ export class ClipMaker {
       // not made yet
     }
     await mkdir(this.folder, { recursive: true });
-    const partial = `${file}.part.webm`;
-    await run(ffmpegPath(), [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', `testsrc=size=${spec.size}:rate=12:duration=${CLIP_SECONDS}`,
-      '-f', 'lavfi', '-i', `sine=frequency=${spec.tone}:duration=${CLIP_SECONDS}`,
-      '-c:v', 'libvpx', '-b:v', spec.bitrate, '-deadline', 'realtime', '-cpu-used', '8',
-      '-c:a', 'libvorbis', '-shortest', partial,
-    ]);
+    // Several stand-ins (test workers) may make the same clip at once: each writes its own file and
+    // the last rename wins, so a clip is never read half-written.
+    const partial = `${file}.${String(process.pid)}-${randomUUID()}.part.webm`;
+    try {
+      await run(ffmpegPath(), [
+        '-hide_banner', '-loglevel', 'error', '-y',
+        '-f', 'lavfi', '-i', `testsrc=size=${spec.size}:rate=12:duration=${CLIP_SECONDS}`,
+        '-f', 'lavfi', '-i', `sine=frequency=${spec.tone}:duration=${CLIP_SECONDS}`,
+        '-c:v', 'libvpx', '-b:v', spec.bitrate, '-deadline', 'realtime', '-cpu-used', '8',
+        '-c:a', 'libvorbis', '-shortest', partial,
+      ]);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
     await rename(partial, file);
     return file;
   }

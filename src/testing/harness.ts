@@ -3,6 +3,7 @@
  * platform, for page tests. See the README's "Page tests" section.
  */
 import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { createKestrova } from '../app';
 import { getBaseUrl } from '../core/config';
@@ -68,6 +69,9 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     stack: () => navState.stack.map((entry: PageEntry) => entry.route.path),
     topElement: () => root.querySelector<HTMLElement>(`[data-page="${topPage()?.route.path ?? ''}"]:not([aria-hidden="true"])`),
     settle: async () => {
+      await flushPromises();
+      // Parts of pages load when first needed (carousels, popups): let their code arrive too.
+      await vi.dynamicImportSettled();
       await flushPromises();
       await flushPromises();
     },

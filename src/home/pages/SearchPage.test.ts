@@ -32,7 +32,7 @@ const block = (name: string): string => textOf(app.topElement()?.querySelector(`
 describe('search', () => {
   it('asks for packages, then courses, and labels each hit by the first price rule that applies', async () => {
     await openPage();
-    app.backend.on(PACKAGES, { reply: { code: 200, data: { records: [hit(7, 'VIP班', { isFree: true, openStatus: true }), hit(8, '冲刺班', { productPrice: 0 })] } }, delay: 5 });
+    app.backend.on(PACKAGES, { reply: { code: 200, data: { records: [hit(7, 'VIP班', { isFree: true, openStatus: true }), hit(8, '冲刺班', { productPrice: 0 })] } }, delay: 300 });
     app.backend.on(COURSES, {
       code: 200,
       data: { records: [hit(1, '精讲课', { openStatus: true, productPrice: 99 }), hit(2, '串讲课', { productPrice: -1 }), hit(3, '直播课', { productPrice: null })] },
@@ -40,7 +40,7 @@ describe('search', () => {
     await search('');
     // The courses wait for the packages' answer.
     expect(app.backend.sent(COURSES)).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 320));
     await app.settle();
     expect(app.backend.calls.filter((call) => call.path.endsWith('/search')).map((call) => [call.path, call.query])).toEqual([
       ['/base-api/app/classify/search', { subjectId: '10101', searchParam: '', pageIndex: '1', length: '100' }],
