@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from './api';
-import { answerableCount, applyRecords, cellColour, cellsOf, findLast, groupByType, numberTopics } from './numbering';
+import { applyRecords, cellColour, cellsOf, numberTopics } from './numbering';
 
 const single = (topicId: number, topicType = 0): Question => ({ topicId, topicType, topicOptionList: [], answerList: [0] });
 const withSubs = (topicId: number, topicType: number, problemIds: number[]): Question => ({
@@ -12,30 +12,15 @@ const withSubs = (topicId: number, topicType: number, problemIds: number[]): Que
 // A chapter of four questions: the second is a case question with three sub-questions.
 const chapter = (): Question[] => [single(11, 1), withSubs(12, 3, [121, 122, 123]), single(13, 0), single(14, 6)];
 
-describe('numbering and grouping', () => {
-  it('numbers each sub-question of a case question, so it counts 3 and gives 3 cells that all open it', () => {
+describe('numbering', () => {
+  it('numbers each sub-question of a case question, so it gives 3 cells that all open it', () => {
     const list = numberTopics(chapter());
-    expect(answerableCount(list)).toBe(6);
     const cells = cellsOf(list);
     expect(cells.map((cell) => cell.no)).toEqual([1, 2, 3, 4, 5, 6]);
     const caseCells = cells.filter((cell) => cell.question.topicId === 12);
     expect(caseCells.map((cell) => cell.no)).toEqual([2, 3, 4]);
     expect(new Set(caseCells.map((cell) => cell.key)).size).toBe(3);
     expect(list[1]?.no).toBeUndefined();
-  });
-
-  it('groups by type in ascending type order with the setup pages\' names, keeping question order inside a group', () => {
-    const list = numberTopics([...chapter(), single(15, 1), single(16, 8)]);
-    const groups = groupByType(list);
-    expect(groups.map((group) => [group.topicType, group.name, group.list.map((q) => q.topicId)])).toEqual([
-      [0, 'A1题型', [13]],
-      [1, 'A2题型', [11, 15]],
-      [3, 'A3/A4题型', [12]],
-      [6, 'X题型', [14]],
-      [8, '', [16]],
-    ]);
-    // Grouping keeps the numbers given in question order.
-    expect(cellsOf(groups[2]?.list ?? []).map((cell) => cell.no)).toEqual([2, 3, 4]);
   });
 
   it('treats a missing list or a missing sub-question list as empty', () => {
@@ -59,7 +44,6 @@ describe('records and colours', () => {
       [5, 'none', false],
       [6, 'none', false],
     ]);
-    expect(findLast(list)?.topicId).toBe(12);
   });
 
   it('does not let a sub-question record colour a question whose id equals the problemId', () => {
@@ -67,11 +51,9 @@ describe('records and colours', () => {
     expect(cellsOf(list).map((cell) => cellColour(cell.isAnswerResult))).toEqual(['none', 'wrong']);
   });
 
-  it('keeps the marks a list brings itself when there are no records, and finds the last marked question', () => {
+  it('keeps the marks a list brings itself when there are no records', () => {
     const list = numberTopics([{ ...single(1), isAnswerResult: 0, isLast: true }, { ...single(2), isAnswerResult: 1, isLast: true }, single(3)]);
     expect(applyRecords(list, [])).toEqual(list);
-    expect(findLast(list)?.topicId).toBe(2);
-    expect(findLast(numberTopics(chapter()))).toBeUndefined();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
- * Numbering, grouping and colouring of the questions on the practice setup pages. A question with
- * sub-questions is answered by each of them: each sub-question gets a number and a cell of its
- * own, and every such cell opens the question that holds it.
+ * Numbering and colouring of questions in an answer card, and the setup pages' group names. A
+ * question with sub-questions is answered by each of them: each sub-question gets a number and a
+ * cell of its own, and every such cell opens the question that holds it. The setup pages make
+ * their grids in one pass (`practiceGrid` in grid.ts) by the same rules.
  */
 import type { AnswerRecord, Id, Question, SubQuestion } from './api';
 
@@ -28,12 +29,6 @@ export interface Cell {
   state: CellColour;
 }
 
-export interface TopicGroup {
-  topicType: number;
-  name: string;
-  list: NumberedQuestion[];
-}
-
 /** The setup pages' own group names (not the question-type names). */
 export const GROUP_NAMES: Readonly<Record<number, string>> = {
   0: 'A1题型',
@@ -47,7 +42,7 @@ export const GROUP_NAMES: Readonly<Record<number, string>> = {
   10: 'C题型',
 };
 
-export const subsOf = (question: NumberedQuestion): NumberedSub[] => question.childTopicList ?? [];
+const subsOf = (question: NumberedQuestion): NumberedSub[] => question.childTopicList ?? [];
 
 /** Numbers 1 to N in question order: a question with sub-questions numbers each of them instead. */
 export function numberTopics(list: readonly Question[] | null | undefined): NumberedQuestion[] {
@@ -57,11 +52,6 @@ export function numberTopics(list: readonly Question[] | null | undefined): Numb
     if (subs.length > 0) return { ...question, childTopicList: subs.map((sub) => ({ ...sub, no: (counter += 1) })) };
     return { ...question, no: (counter += 1) };
   });
-}
-
-/** How many items can be answered: each sub-question, or the question itself. */
-export function answerableCount(list: readonly NumberedQuestion[]): number {
-  return list.reduce((sum, question) => sum + Math.max(1, subsOf(question).length), 0);
 }
 
 /**
@@ -112,29 +102,6 @@ export function cellsOf(list: readonly NumberedQuestion[]): Cell[] {
       state: cellColour(question.isAnswerResult),
     }];
   });
-}
-
-/** The questions by type, in ascending type order, each group with its name ("" for a type without one). */
-export function groupByType(list: readonly NumberedQuestion[]): TopicGroup[] {
-  const groups = new Map<number, NumberedQuestion[]>();
-  for (const question of list) {
-    const type = question.topicType ?? -1;
-    const members = groups.get(type) ?? [];
-    members.push(question);
-    groups.set(type, members);
-  }
-  return [...groups.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([topicType, members]) => ({ topicType, name: GROUP_NAMES[topicType] ?? '', list: members }));
-}
-
-/** The question where the user stopped: the last one marked, itself or through a sub-question. */
-export function findLast(list: readonly NumberedQuestion[]): NumberedQuestion | undefined {
-  for (let i = list.length - 1; i >= 0; i -= 1) {
-    const question = list[i];
-    if (question && (question.isLast === true || subsOf(question).some((sub) => sub.isLast === true))) return question;
-  }
-  return undefined;
 }
 
 export type CellColour = 'right' | 'wrong' | 'none';
