@@ -39,7 +39,7 @@ const ADDRESSES = [
   '/pages/error/404',
   '/pages/error/500',
   `/pages/webview/webview?url=${encodeURIComponent('/site/web-demo.html')}`,
-  `/pages/webview/webview_m?url=${encodeURIComponent('/site/web-demo.html')}`,
+  `/pages/webview/webview_m?args=${args({ url: '/site/web-demo.html', title: '网页消息演示' })}`,
   `/pages/webview/xieyi?url=${encodeURIComponent('/site/protocol.html')}`,
   `/pages/webview/index?url=${encodeURIComponent('/site/private_protocol.html')}`,
   `/pages/webview/img?title=${encodeURIComponent('本地网校')}&url=${encodeURIComponent('/oss/course/cover-1010101.svg')}`,
@@ -110,6 +110,13 @@ const unnamed = () => {
       const name = (element.getAttribute('aria-label') ?? '').trim() || (element.textContent ?? '').trim() || element.querySelector('img[alt]')?.getAttribute('alt') || element.getAttribute('title');
       if (!name && !element.getAttribute('aria-labelledby')) found.push(`${element.tagName.toLowerCase()}.${element.className}`);
     }
+  }
+  // Something drawn as tappable that is neither a button nor a link nor has a role.
+  for (const element of top.querySelectorAll('*')) {
+    if (!visible(element) || getComputedStyle(element).cursor !== 'pointer') continue;
+    if (element.closest('button, a, [role], input, label, textarea, select, iframe')) continue;
+    if (element.parentElement && getComputedStyle(element.parentElement).cursor === 'pointer') continue;
+    found.push(`tappable ${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 20)}"`);
   }
   return found;
 };
