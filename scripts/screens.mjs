@@ -4,7 +4,10 @@
  * way: console errors, uncaught exceptions, HTTP errors, envelopes other than 200, buttons without an
  * accessible name and pictures without alt text.
  *
- *   npm run build && npx tsx scripts/screens.mjs [--only iPhone|Android] [--who guest|user] [path-fragment…]
+ *   npm run build && npx tsx scripts/screens.mjs [--only iPhone|Android] [--who guest|user] [--wait MS] [--slow MS] [path-fragment…]
+ *
+ * `--slow MS` holds every API reply back that long, so that the screenshots (taken after `--wait`) show
+ * each page while it is still loading: no empty state should show before the server has answered.
  */
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +22,7 @@ mkdirSync(out, { recursive: true });
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { only: { type: 'string' }, who: { type: 'string' }, wait: { type: 'string', default: '1800' } },
+  options: { only: { type: 'string' }, who: { type: 'string' }, wait: { type: 'string', default: '1800' }, slow: { type: 'string', default: '0' } },
 });
 
 const args = (record) => encodeURIComponent(JSON.stringify(record));
@@ -127,6 +130,7 @@ const token = await signInOverApi(base, '13800138000');
 await standinApi(base).put('/api-course/student/update-area-code', { areaCode: '110100' }, token);
 const browser = await launchChromium();
 const wait = Number(values.wait);
+const slow = Number(values.slow);
 
 for (const profile of profileNames) {
   for (const who of whos) {
@@ -137,6 +141,12 @@ for (const profile of profileNames) {
       await context.addInitScript((entries) => {
         for (const [key, value] of entries) localStorage.setItem(key, value);
       }, stored);
+      if (slow > 0) {
+        await page.route(/-api\//, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, slow));
+          await route.continue().catch(() => undefined);
+        });
+      }
       const problems = [];
       page.on('console', (message) => {
         if (message.type() === 'error' || message.type() === 'warning') problems.push(`console.${message.type()}: ${message.text().slice(0, 200)}`);
@@ -156,7 +166,7 @@ for (const profile of profileNames) {
       await page.goto(`${base}/#${address}`);
       await page.waitForTimeout(wait);
       problems.push(...(await page.evaluate(unnamed)).map((name) => `unnamed ${name}`));
-      const name = `${profile}-${who}${address.split('?')[0].replace(/[^\w]+/g, '_')}`;
+      const name = `${slow > 0 ? 'slow-' : ''}${profile}-${who}${address.split('?')[0].replace(/[^\w]+/g, '_')}`;
       await page.screenshot({ path: `${out}${name}.png` });
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
       if (overflow) problems.push('the page is wider than the screen');
