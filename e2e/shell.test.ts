@@ -142,6 +142,28 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.close();
   });
 
+  it('draws toasts and dialogs with their own looks, also after a page brings the popup styles in later', async () => {
+    const { context, page } = await phone();
+    // A guest on a signed-in list: the page loads its chunk (with the popup styles), then the toast shows.
+    await page.goto('/#/pagesB/topic/wrongList?type=record');
+    const toast = page.getByText('当前处于未登录状态，请登录后再操作！');
+    await toast.waitFor();
+    const colours = await toast.evaluate((element) => {
+      const box = element.closest('.van-toast') ?? element;
+      return [getComputedStyle(box).backgroundColor, getComputedStyle(box).color];
+    });
+    expect(colours).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)']);
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/auth/login');
+
+    await page.goto('/#/pagesB/member/setting');
+    await visiblePage(page).getByRole('button', { name: '清除缓存' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '清除缓存会将已下载的视频' });
+    await dialog.waitFor();
+    // Vant's dialog width, not the width of its text (the layout width: the dialog scales in as it opens).
+    expect(await dialog.evaluate((element: HTMLElement) => element.offsetWidth)).toBe(320);
+    await context.close();
+  });
+
   it('on a browser without AbortSignal.any and .timeout, ends a request that gets no answer after 60 s', async () => {
     const baseURL = inject('baseURL');
     const token = await signInOverApi(baseURL, profile === 'iPhone' ? '13900009101' : '13900009102');

@@ -147,9 +147,10 @@ describe('one origin for local use', () => {
   });
 
   it('draws the pictures the content refers to, with its text escaped', async () => {
-    const logo = await s.app.inject('/oss/agent/logo-37020001.svg');
-    expect(logo.statusCode).toBe(200);
-    expect(logo.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    for (const path of ['/oss/agent/logo-37020001.svg', '/oss/data/index-cover.png']) {
+      const picture = await s.app.inject(path);
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    }
     const svg = renderPicture({ title: '<i>&"', subtitle: "<b>'</b>", width: 750, height: 420, hue: 10 });
     expect(svg).not.toMatch(/<[bi]>/);
     expect(svg).toContain('>&lt;i&gt;&amp;&quot;</text>');

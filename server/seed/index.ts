@@ -41,6 +41,8 @@ export interface ContentOptions {
 
 export function generateContent({ seed, scale }: ContentOptions): Content {
   const pictures = new PictureBook();
+  // The app's cover for a home feed with nothing to show, at a fixed path of the file storage.
+  pictures.add('data/index-cover.png', { title: '暂无内容', subtitle: '换个科目看看吧', width: 750, height: 560, hue: 150 });
   const subjects = generateSubjects(streamFor(seed, 'subjects'), scale);
   const areas = generateAreas();
   const agencies = generateAgencies(streamFor(seed, 'agencies'), scale, areas, pictures);

@@ -53,6 +53,22 @@ async function openTab(options: { openLive: boolean; courses?: unknown[]; stocks
 }
 
 describe('study tab', () => {
+  it('says the day has no lessons only once the calendar has answered', async () => {
+    const { [TAB]: _real, ...shell } = quietShell();
+    app = await mountApp({ storage: { token: 'tok', subject: SUBJECT, openLive: true }, pages: shell });
+    app.backend
+      .on(CALENDAR, { reply: { code: 200, data: twoWeeks }, delay: 300 })
+      .on(DAY, { code: 200, data: [] })
+      .on(COURSES, { code: 200, data: [] })
+      .on(STOCKS, { code: 200, data: [] });
+    await switchTab(TAB);
+    await app.settle();
+    expect(pageText(app)).not.toContain('今日暂无直播课');
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect(pageText(app)).toContain('今日暂无直播课，那就去刷刷题吧~~~');
+  });
+
   it('lays the calendar out Monday first in rows of seven, starts on today and ignores disabled days', async () => {
     await openTab({ openLive: true, lessons: [liveLesson] });
     const page = app.topElement();

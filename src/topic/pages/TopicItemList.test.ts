@@ -130,6 +130,20 @@ describe('chapter list', () => {
     expect([app.backend.sent(GET_STOCK).length, app.backend.sent(CHAPTERS).length, app.backend.sent(GROUPS).length]).toEqual([2, 1, 2]);
   });
 
+  it.each([
+    ['an empty bank', { code: 200, data: { stockId: 9, openStatus: true } }],
+    ['a refused bank', { code: 500, msg: '题库不存在', data: null }],
+  ])('keeps the empty state back until %s has answered', async (_case, stock) => {
+    app = await mountApp({ storage: { token: 'tok' }, pages: quietShell() });
+    app.backend.on(GET_STOCK, { reply: stock, delay: 300 }).on(CHAPTERS, { code: 200, data: [] });
+    await push(`${PAGE}?stockId=9`);
+    await app.settle();
+    expect(pageText(app)).not.toContain('暂无数据');
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect(pageText(app)).toContain('暂无数据');
+  });
+
   it('sends a guest to sign-in from any leaf, locked or not', async () => {
     const page = await openList({ stock: { stockId: 9, openStatus: false, price: 50 }, chapters: [leaf(4, false), leaf(5, true, { specificationId: '0' })] });
     await tap(rows(page, '第4节')[0]);

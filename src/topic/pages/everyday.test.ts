@@ -66,6 +66,19 @@ describe('daily history', () => {
     await tap(app, '2025-01-05 题目数量 6 正确率50% ›');
     expect(lastQuiz()).toBe(quiz('/#/everyday?token=tok&subjectId=3&date=2025-01-05&title=每日一练'));
   });
+
+  it.each([
+    ['no history', { code: 200, data: [] }, true, []],
+    ['a null list', { code: 200, data: null }, true, []],
+    ['a refusal', { code: 500, msg: '查询失败', data: null }, false, ['查询失败']],
+  ])('shows the empty state for %s only once the server has answered it', async (_case, reply, empty, toasts) => {
+    await mount();
+    app.backend.on('GET /study-api/app/topic/daily/listHistory', reply);
+    await push('/pagesB/topic/everydayList?date=2025-01-06');
+    await app.settle();
+    expect(pageText(app).includes('暂无数据')).toBe(empty);
+    expect(app.ui.toasts()).toEqual(toasts);
+  });
 });
 
 describe('daily result', () => {

@@ -105,6 +105,16 @@ describe('memory tiles', () => {
     expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN]);
     expect(topPage()?.route.path).toBe('/pagesB/topic/memoryList');
   });
+  it('says there are no tiles only once the server has answered', async () => {
+    await mount();
+    app.backend.on('GET /topic-api/app/memory/chapter/listParent', { reply: { code: 200, data: null }, delay: 200 });
+    await push('/pagesB/topic/memoryList?stockId=7&useSpecification=false');
+    await app.settle();
+    expect(pageText(app)).not.toContain('暂无数据');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await app.settle();
+    expect(pageText(app)).toContain('暂无数据');
+  });
 });
 
 describe('memory setup', () => {
