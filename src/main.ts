@@ -5,8 +5,10 @@ import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { prefetchPages } from './pages';
 
-applyLayoutUnit();
 const kestrova = createKestrova({ browser: true });
+// After the state has read the window's size: the new unit restyles the page, and reading the size
+// from a page waiting to be restyled would force that work early.
+applyLayoutUnit();
 kestrova.app.mount('#app');
 // Once the first screen is up and the browser has nothing else to do: the toast kit, then the
 // code and the fixed pictures of the pages a user is likely to open next.
