@@ -1,6 +1,6 @@
 import { createKestrova } from './app';
 import { whenIdle } from './core/platform/app';
-import { applyLayoutUnit } from './core/platform/screen';
+import { afterNextPaint, applyLayoutUnit } from './core/platform/screen';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { prefetchPages } from './pages';
@@ -10,11 +10,14 @@ const kestrova = createKestrova({ browser: true });
 // from a page waiting to be restyled would force that work early.
 applyLayoutUnit();
 kestrova.app.mount('#app');
-// Once the first screen is up and the browser has nothing else to do: the toast kit, then the
-// code and the fixed pictures of the pages a user is likely to open next.
+// Once the first screen has been drawn and the browser has nothing else to do: the toast kit,
+// then the code and the fixed pictures of the pages a user is likely to open next.
 void kestrova.start().then(() =>
-  whenIdle(() => {
-    void preloadUi();
-    prefetchPages();
-    void import('./topic/tabRules').then(({ TAB_PICTURES }) => preloadPictures(TAB_PICTURES));
-  }));
+  afterNextPaint(() =>
+    whenIdle(() => {
+      void preloadUi();
+      prefetchPages();
+      void import('./topic/tabRules').then(({ TAB_PICTURES }) => preloadPictures(TAB_PICTURES));
+    }),
+  ),
+);
