@@ -97,5 +97,12 @@ export default defineConfig(({ mode }) => ({
   },
   // The phones in package.json's browserslist: iOS Safari 13+ and Chrome 80+ (Android's Chrome
   // shares desktop Chrome's version numbers; browserslist knows only its newest release).
-  build: { target: browserslistToEsbuild(), chunkSizeWarningLimit: 400 },
+  build: {
+    target: browserslistToEsbuild(),
+    chunkSizeWarningLimit: 400,
+    // Nearly every function of the entry runs before the first screen: the hint lets Chromium
+    // compile them while the file streams in, off the main thread, instead of one by one on first
+    // call. Other browsers read it as a comment.
+    rolldownOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') } },
+  },
 }));

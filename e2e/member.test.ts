@@ -23,6 +23,8 @@ describe('the member pages', () => {
     const tabs = page.getByRole('navigation', { name: '主导航' });
     // The head shows the record the tab had when shown; the one it fetched shows at the next show.
     await onPage(page, '/pages/tabbar/mine');
+    // The fetched record has been kept before the tab is shown again (a slow reply would land after it).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:userInfo') ?? ''), { timeout: 10000 }).toContain('学员7001');
     await tabs.getByRole('button', { name: '首页' }).click();
     await tabs.getByRole('button', { name: '我的' }).click();
     await mine.getByText('学员7001').waitFor();

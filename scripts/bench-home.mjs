@@ -5,7 +5,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-const PORT = 8834;
+// BENCH_PORT moves the stand-in off the default port when another one runs there.
+const PORT = Number(process.env.BENCH_PORT ?? 8834);
 const CONTENT = '[data-testid="home-tab"] nav[aria-label="功能入口"] button';
 const FEED = '#kv-home-courses';
 

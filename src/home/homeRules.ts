@@ -5,23 +5,24 @@ export interface NavEntry {
   label: string;
   url: string;
   key: 'live' | 'course' | 'free' | 'zldata' | 'clazz' | 'information';
-  icon: string;
+  icon: EntryIconName;
 }
 
-const icon = (name: string): string => `/static/images/home/entry-${name}.svg`;
+/** The pictures of the entry grid, drawn inline by `EntryIcon`. */
+export type EntryIconName = 'live' | 'course' | 'free' | 'face' | 'zldata' | 'clazz' | 'information' | 'local';
 
 /** The seven entry points, in this order. */
 export const navList: readonly NavEntry[] = [
-  { label: '直播大厅', url: '/pagesB/live/list', key: 'live', icon: icon('live') },
-  { label: '网校课程', url: '/pagesB/course/videoList', key: 'course', icon: icon('course') },
-  { label: '试听课程', url: '/pagesB/audition/auditionList', key: 'free', icon: icon('free') },
-  { label: '高端面授', url: '/pagesB/course/videoList?type=2', key: 'course', icon: icon('face') },
-  { label: '医考资料', url: '/pagesB/zldata/index', key: 'zldata', icon: icon('zldata') },
-  { label: '热销班型', url: '/pagesB/clazz/clazz', key: 'clazz', icon: icon('clazz') },
-  { label: '行业资讯', url: '/pagesB/information/index', key: 'information', icon: icon('information') },
+  { label: '直播大厅', url: '/pagesB/live/list', key: 'live', icon: 'live' },
+  { label: '网校课程', url: '/pagesB/course/videoList', key: 'course', icon: 'course' },
+  { label: '试听课程', url: '/pagesB/audition/auditionList', key: 'free', icon: 'free' },
+  { label: '高端面授', url: '/pagesB/course/videoList?type=2', key: 'course', icon: 'face' },
+  { label: '医考资料', url: '/pagesB/zldata/index', key: 'zldata', icon: 'zldata' },
+  { label: '热销班型', url: '/pagesB/clazz/clazz', key: 'clazz', icon: 'clazz' },
+  { label: '行业资讯', url: '/pagesB/information/index', key: 'information', icon: 'information' },
 ];
 
-export const LOCAL_SCHOOL_ICON = icon('local');
+export const LOCAL_SCHOOL_ICON: EntryIconName = 'local';
 
 /** Android after a version check: without live content the live hall is not offered. */
 export const androidNavList = (currentIsOff: boolean): NavEntry[] => (currentIsOff ? [...navList] : navList.filter((entry) => entry.key !== 'live'));

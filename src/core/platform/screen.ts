@@ -59,3 +59,8 @@ export function nextFrame(work: () => void): () => void {
   const frame = globalThis.requestAnimationFrame(() => work());
   return () => globalThis.cancelAnimationFrame(frame);
 }
+
+/** Runs `work` once the next frame has been drawn (its paint is not held up by it). */
+export function afterNextPaint(work: () => void): void {
+  globalThis.requestAnimationFrame(() => void globalThis.setTimeout(work, 0));
+}
