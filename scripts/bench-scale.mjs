@@ -79,7 +79,7 @@ async function throttledPage(browser, baseURL, token) {
     ([entries]) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);
     },
-    [[['app:token', JSON.stringify(token)], ['app:subject', JSON.stringify(SUBJECT)], ['app:openLive', 'true']]],
+    [[['app:token', JSON.stringify(token)], ['app:subject', JSON.stringify(SUBJECT)], ['app:openLive', 'true'], ['app:userInfo', JSON.stringify({ areaCode: '110100' })]]],
   );
   await context.addInitScript(installProbes);
   const page = await context.newPage();
@@ -171,6 +171,8 @@ async function startStandin() {
   await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(PHONE) });
   const { code } = await call('GET', `/__test__/sms?phone=${PHONE}`);
   const { accessToken: token } = await call('POST', '/auth-api/user/app/sms/login', { phone: PHONE, code });
+  // A user with a city: the home tab would otherwise ask for one over everything the bench taps.
+  await call('PUT', '/api-course/student/update-area-code', { areaCode: '110100' }, token);
   return { baseURL, token, api: (path) => call('GET', path, undefined, token), stop: () => child.kill() };
 }
 
