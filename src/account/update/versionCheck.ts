@@ -3,6 +3,7 @@
  * prompt on iOS, the texts of the update dialog, and the settings row's manual check.
  */
 import { appVersion, storeLinks } from '../../core/config';
+import { okCall } from '../../core/http/okData';
 import { openExternal } from '../../core/platform/packages';
 import { showModal, showTextToast } from '../../core/platform/ui';
 import { useAppStore } from '../../core/store';
@@ -42,13 +43,7 @@ export const isOn = (value: unknown): boolean => value === true;
 export async function manualVersionCheck(): Promise<string | undefined> {
   const store = useAppStore();
   if (!store.openLive) return undefined;
-  const reply = await checkVersion(versionParams()).catch(() => undefined);
-  if (!reply) return undefined;
-  if (reply.code !== 200) {
-    showTextToast({ title: reply.msg });
-    return undefined;
-  }
-  const record = reply.data;
+  const record = await okCall(checkVersion(versionParams()));
   if (!record) return undefined;
   store.SET_OPENLIVE(isOn(record.currentIsOff));
   // The settings check takes the in-app purchase switch from the reply's `openLive`.
