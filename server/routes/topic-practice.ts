@@ -3,7 +3,7 @@ import { sessionOf } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { PictureSpec } from '../seed/pictures';
-import type { SeedChapter, SeedStock } from '../seed/topics';
+import type { SeedChapter, SeedSpecification, SeedStock } from '../seed/topics';
 import { BEHAVIOURS, Behaviours, dailyQuestions, paperTopics, type Behaviour } from './practice-views';
 import { fields as query, optionalText } from './schemas';
 import { BankView, LOCKED_MSG, REFUSED, leavesOf, masteredIn, optionalLogin, questionsOf, viewerOf, type ChapterRecord } from './topic-views';
@@ -25,6 +25,16 @@ const AVATAR = /^topic\/avatar-(\d+)\.svg$/;
 export const DEFAULT_MEMORY_COVER = 'files/images/bg-i.png';
 
 /** Memory tile covers, the default cover and commenters' avatars. */
+/** A bank's specification groups as the app lists them: each group's head and its own chapter list. */
+function specificationGroups<L extends object>(view: BankView, stock: SeedStock, list: (group: SeedSpecification) => L) {
+  return stock.specifications.map((group) => ({
+    specificationId: group.specificationId,
+    specificationName: group.specificationName,
+    openStatus: view.specificationOpen(stock, group.specificationId),
+    ...list(group),
+  }));
+}
+
 export function practicePicture(ctx: ServerContext, path: string): PictureSpec | undefined {
   // Tiles write their own text over a cover, so covers carry none.
   if (path === DEFAULT_MEMORY_COVER) return { title: '', width: 330, height: 200, hue: 150 };
@@ -66,12 +76,7 @@ export function topicPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
     const userId = sessionOf(request).userId;
     const view = new BankView(ctx, userId);
     const behaviours = new Behaviours(ctx, userId, stock.chapters);
-    return ok(stock.specifications.map((group) => ({
-      specificationId: group.specificationId,
-      specificationName: group.specificationName,
-      openStatus: view.specificationOpen(stock, group.specificationId),
-      skuChapterList: behaviours.chapters(view, stock, request.query.type, group.chapters),
-    })));
+    return ok(specificationGroups(view, stock, (group) => ({ skuChapterList: behaviours.chapters(view, stock, request.query.type, group.chapters) })));
   });
 
   app.get<{ Querystring: { chapterId: number; type: Behaviour } }>('/front/v3/topic/listByType', {
@@ -119,12 +124,7 @@ export function topicPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
     const stock = stockOr(request.query.stockId);
     if (!stock) return fail(STOCK_MISSING);
     const view = new BankView(ctx, viewerOf(request));
-    return ok(stock.specifications.map((group) => ({
-      specificationId: group.specificationId,
-      specificationName: group.specificationName,
-      openStatus: view.specificationOpen(stock, group.specificationId),
-      skuChapterList: memoryEntries(view, stock, group.chapters),
-    })));
+    return ok(specificationGroups(view, stock, (group) => ({ skuChapterList: memoryEntries(view, stock, group.chapters) })));
   });
 
   app.get<{ Querystring: { chapterId: number } }>('/app/memory/chapter/listChildren', {
@@ -162,12 +162,7 @@ export function topicPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
     const stock = stockOr(request.query.stockId);
     if (!stock) return fail(STOCK_MISSING);
     const view = new BankView(ctx, viewerOf(request));
-    return ok(stock.specifications.map((group) => ({
-      specificationId: group.specificationId,
-      specificationName: group.specificationName,
-      openStatus: view.specificationOpen(stock, group.specificationId),
-      chapterList: topOnly(view.chapters(stock, group.chapters)),
-    })));
+    return ok(specificationGroups(view, stock, (group) => ({ chapterList: topOnly(view.chapters(stock, group.chapters)) })));
   });
 
   app.get<{ Querystring: { paperId: number } }>('/front/v1/topic/stockPaper/listTopicByPaperId', {
