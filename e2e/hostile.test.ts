@@ -73,14 +73,18 @@ describe('server HTML that carries script-injection payloads', () => {
       runs.push(source.frame.url());
     });
     const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
     let loads = 0;
-    page.on('load', () => {
-      loads += 1;
-    });
+    const watch = (tab: Page) => {
+      tab.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      tab.on('load', () => {
+        loads += 1;
+      });
+      return tab;
+    };
+    watch(page);
 
     const screens = [
       ['/pagesB/videoPlay/videoDetails', `courseId=${leaf.subjectId * 100 + 1}`, '[aria-label="详细介绍"]'],
@@ -88,29 +92,31 @@ describe('server HTML that carries script-injection payloads', () => {
       ['/pagesB/topic/topicItemList', `stockId=${stock.stockId}&stockName=${encodeURIComponent(stock.stockName)}`, 'section.kv-page:not([aria-hidden="true"])'],
       ['/pagesB/topic/commentList', 'title=我的评论', '[data-testid="comment-list"] article'],
     ] as const;
+    // Each screen has a tab of its own: a tap that opens a page late cannot move the next screen's tab.
     for (const [path, query, content] of screens) {
-      await page.goto(`/#${path}?${query}`);
-      await page.reload();
-      await onPage(page, path);
+      const tab = watch(await context.newPage());
+      await tab.goto(`/#${path}?${query}`);
+      await onPage(tab, path);
       if (path === '/pagesB/topic/commentList') {
-        const list = page.getByTestId('comment-list');
+        const list = tab.getByTestId('comment-list');
         await list.getByText(XSS_PAYLOADS[0] ?? '', { exact: true }).waitFor();
         for (let k = 0; k < questions.length; k += 1) {
           await list.getByRole('button', { name: '展开查看原题' }).first().click();
           await expect.poll(() => list.getByRole('article', { name: '原题' }).count()).toBe(k + 1);
         }
       } else if (path === '/pagesB/topic/topicItemList') {
-        await visiblePage(page).getByText(HOSTILE_CHAPTER).waitFor();
+        await visiblePage(tab).getByText(HOSTILE_CHAPTER).waitFor();
       } else {
-        await visiblePage(page).getByText('本页内容用于检查富文本过滤').waitFor();
+        await visiblePage(tab).getByText('本页内容用于检查富文本过滤').waitFor();
       }
-      await snapshot(page, `hostile-${path.split('/').at(-1) ?? ''}`);
-      expect(await hazardsIn(page, '#app'), path).toEqual([]);
+      await snapshot(tab, `hostile-${path.split('/').at(-1) ?? ''}`);
+      expect(await hazardsIn(tab, '#app'), path).toEqual([]);
       const before = loads;
-      await touchAll(page, content);
-      await page.waitForTimeout(300);
+      await touchAll(tab, content);
+      await tab.waitForTimeout(300);
       expect(loads, `${path} reloaded`).toBe(before);
       expect(runs, path).toEqual([]);
+      await tab.close();
     }
 
     // The web quiz page shows each question with its answers and analysis in "背题模式".
