@@ -1,6 +1,9 @@
 /** The subject tree as the selection page browses and searches it. */
 import type { SubjectCategory, SubjectLeaf } from './api';
 
+/** How long typing pauses before the subject search runs. */
+export const SEARCH_PAUSE_MS = 100;
+
 /** A leaf with its path in the tree: "level 1/level 2/leaf". */
 export interface LabelledLeaf extends SubjectLeaf {
   label: string;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { push, showTop } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
+import { SEARCH_PAUSE_MS } from '../subjectTree';
 import { startStandin } from '../../testing/standin';
 import { button, buttonNames, headings, pageText, region, tap, textOf, typeInto } from '../../testing/user';
 
@@ -36,12 +37,17 @@ async function openPage(storage: Record<string, unknown> = {}, tree: unknown = {
   return page;
 }
 
-const search = (text: string): Promise<void> => typeInto(app, '请输入科目名称或代码进行搜索', text);
+/** Types the text and waits for the pause after which the search runs. */
+async function search(text: string): Promise<void> {
+  await typeInto(app, '请输入科目名称或代码进行搜索', text);
+  await new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS));
+  await app.settle();
+}
 const activeCategory = (): string => textOf(region(app, '考试类别').querySelector('[aria-current="true"]'));
 const categories = (): string[] => buttonNames(region(app, '考试类别'));
 /** The results as drawn, and whether the browsing panes are out of sight. */
 const results = (): HTMLButtonElement[] => [...region(app, '搜索结果').querySelectorAll('button')];
-const hidden = (element: Element): boolean => element.closest('[style*="display: none"]') !== null;
+const hidden = (element: Element): boolean => element.closest('[inert]') !== null;
 
 describe('subject selection', () => {
   it('shows the active category, greys an empty subject and still lets it be chosen by a guest', async () => {
@@ -124,6 +130,9 @@ describe('subject selection', () => {
   it('searches literally, keeps the earlier choice when cleared, and confirms a result at once', async () => {
     await openPage();
     await tap(app, '临床执业医师');
+    // The search waits for a pause in the typing, and runs for the text typed last.
+    await typeInto(app, '请输入科目名称或代码进行搜索', '医');
+    expect(hidden(button(app, '确认'))).toBe(false);
     await search('医师');
     expect(results().map((result) => result.textContent)).toEqual([
       '医师资格/临床医师/临床执业医师',
