@@ -142,6 +142,9 @@ describe('one origin for local use', () => {
     const tree = await s.app.inject({ url: '/base-api/app/subject/listTree', headers: { 'accept-encoding': 'br' } });
     expect(tree.headers['content-encoding']).toBe('br');
     expect(JSON.parse(brotliDecompressSync(tree.rawPayload).toString('utf8'))).toMatchObject({ code: 200 });
+    const gzipped = await s.app.inject({ url: '/base-api/app/subject/listTree', headers: { 'accept-encoding': 'br;q=0, gzip' } });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzipped.rawPayload).toString('utf8')).toBe(brotliDecompressSync(tree.rawPayload).toString('utf8'));
     const plain = await s.app.inject('/base-api/app/subject/listTree');
     expect([plain.headers['content-encoding'], plain.json()]).toMatchObject([undefined, { code: 200 }]);
   });

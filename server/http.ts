@@ -1,4 +1,4 @@
-import { constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
@@ -123,11 +123,31 @@ export function installHttpRules(app: FastifyInstance, { corsOrigins, logError }
  * Everything the server answers after this goes out brotli- or gzip-compressed to a client that
  * takes it: the app's files, the REST replies and the pictures. Request bodies are read as sent.
  */
+// Quality 5 packs the app's entry smaller than gzip in about the same few milliseconds.
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } };
+
 export async function installCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    // Quality 5 packs the app's entry smaller than gzip in about the same few milliseconds.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    globalDecompression: false,
-  });
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: BROTLI_OPTIONS, globalDecompression: false });
+}
+
+/**
+ * A handler for a JSON reply that never changes while the server runs, written and compressed
+ * once: a 2 MB list then goes out at once instead of being serialised and compressed per call.
+ */
+export function fixedJsonReply(value: unknown): (request: FastifyRequest, reply: FastifyReply) => string | Buffer {
+  const json = JSON.stringify(value);
+  const packed = { br: brotliCompressSync(json, BROTLI_OPTIONS), gzip: gzipSync(json) };
+  return (request, reply) => {
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    // "br, gzip;q=0.8": the names taken, less those refused with q=0.
+    const accepted = (request.headers['accept-encoding'] ?? '')
+      .split(',')
+      .map((part) => part.split(';').map((piece) => piece.trim()))
+      .filter(([, weight]) => !/^q=0(\.0*)?$/.test(weight ?? ''))
+      .map(([name]) => name);
+    const encoding = (['br', 'gzip'] as const).find((name) => accepted.includes(name));
+    if (!encoding) return json;
+    reply.header('Content-Encoding', encoding);
+    return packed[encoding];
+  };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
+import { fixedJsonReply } from '../http';
 import type { Areas } from '../seed/areas';
 import type { SeedArticle } from '../seed/information';
 import type { SeedMaterial } from '../seed/materials';
@@ -65,7 +66,8 @@ const articleRecord = (cover: string, article: SeedArticle) => ({
 export function baseApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { content } = ctx;
 
-  app.get('/app/subject/listTree', { schema: { querystring: noQuery } }, () => ok(content.subjects.tree));
+  // The tree is fixed while the server runs: at scale it is a 2 MB reply, written and packed once.
+  app.get('/app/subject/listTree', { schema: { querystring: noQuery } }, fixedJsonReply(ok(content.subjects.tree)));
 
   app.get<{ Querystring: { appModel: string; versionValue: number } }>('/app/version/get', {
     schema: { querystring: fields({ appModel: text(40), versionValue: { type: 'integer', minimum: 0 } }, ['appModel', 'versionValue']) },
