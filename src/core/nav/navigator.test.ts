@@ -194,7 +194,7 @@ describe('navigator', () => {
     await push(ORDERS);
     await app.settle();
     const body = app.topElement()?.querySelector<HTMLElement>('.kv-page__body');
-    expect(body?.querySelector('.van-pull-refresh')).not.toBeNull();
+    expect(body?.querySelector('.kv-pull')).not.toBeNull();
     expect(app.topElement()?.querySelector('.kv-titlebar__title')?.textContent).toBe('我的订单');
 
     if (!body) throw new Error('no page body');
