@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { defaultKeysFile } from '../server/config.ts';
 import { createAppEncryptor, loadKeys } from '../server/crypto.ts';
+import { SEARCH_PAUSE_MS } from '../src/home/subjectTree.ts';
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 const PHONE = '13800009001';
@@ -36,9 +37,17 @@ function installProbes() {
   };
   window.__bench = {
     topPage,
-    /** Tap, then wait for the condition and the frame that paints it. */
-    tapUntil(target, page, selector) {
+    /**
+     * Tap the button named `name` (in `within`, or else in the page on top), then wait for the
+     * condition and the frame that paints it. The button is found in the same task as the tap: a
+     * page that redraws its list on return would otherwise leave a button no longer in the page.
+     */
+    tapUntil({ within, name }, page, selector) {
       return new Promise((resolve) => {
+        const root = within ? document.querySelector(within) : topPage();
+        const pattern = new RegExp(name);
+        const target = [...(root?.querySelectorAll('button') ?? [])].find((el) => pattern.test(el.getAttribute('aria-label') ?? el.textContent ?? ''));
+        if (!target) throw new Error(`no button ${name}`);
         const start = performance.now();
         const ready = () => {
           const top = topPage();
@@ -191,10 +200,15 @@ export async function scaleFigures({ browser, runs }) {
   const recordsBody = JSON.stringify({ code: 200, msg: 'ok', data: grown.records });
   const subjects = (await api('/base-api/app/subject/listTree')).reduce((sum, c) => sum + c.children.reduce((s, e) => s + (e.children?.length ?? 0), 0), 0);
 
-  const figures = { open: [], keystroke: [], backspace: [], gridDraw: [], gridTap: [], gridParse: [], modeTap: [], nav: { tab: [[], []], list: [[], []], setup: [[], []] } };
+  const figures = { results: [], open: [], keystroke: [], backspace: [], gridDraw: [], gridTap: [], gridParse: [], modeTap: [], nav: { tab: [[], []], list: [[], []], setup: [[], []] } };
 
   const button = (page, name) => page.locator('section.kv-page:visible').getByRole('button', { name }).first();
-  const tapUntil = (page, locator, path, selector) => locator.evaluate((el, [p, s]) => window.__bench.tapUntil(el, p, s), [path, selector]);
+  const MAIN_NAV = 'nav[aria-label="主导航"]';
+  /** Waits until the button is drawn, then taps it as `__bench.tapUntil` does. */
+  const tapUntil = async (page, name, path, selector, within) => {
+    await (within ? page.locator(within).getByRole('button', { name }) : button(page, name)).first().waitFor();
+    return page.evaluate(([find, p, s]) => window.__bench.tapUntil(find, p, s), [{ within, name: name instanceof RegExp ? name.source : name }, path, selector]);
+  };
 
   try {
     for (let run = 0; run < runs; run += 1) {
@@ -204,16 +218,16 @@ export async function scaleFigures({ browser, runs }) {
       await waitIdle(page);
 
       // Home tab → 题库 tab, first visit (the idle time after start-up has passed).
-      figures.nav.tab[0].push(await tapUntil(page, page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }), '/pages/tabbar/topic', '[aria-labelledby^="kv-topic-"]'));
+      figures.nav.tab[0].push(await tapUntil(page, '题库', '/pages/tabbar/topic', '[aria-labelledby^="kv-topic-"]', MAIN_NAV));
       // 题库 → chapter list, twice (the second time with its code loaded).
       for (const visit of [0, 1]) {
-        figures.nav.list[visit].push(await tapUntil(page, button(page, named(bank.stockName)), '/pagesB/topic/topicItemList', 'button[aria-expanded]'));
+        figures.nav.list[visit].push(await tapUntil(page, named(bank.stockName), '/pagesB/topic/topicItemList', 'button[aria-expanded]'));
         if (visit === 0) {
           await button(page, named(top.chapterName)).click();
           await button(page, named(child.chapterName)).click();
           // Chapter list → setup page, twice.
           for (const again of [0, 1]) {
-            figures.nav.setup[again].push(await tapUntil(page, button(page, named(leaf.chapterName)), '/pagesB/topic/typeChoose', '[data-testid="question-grid"] button'));
+            figures.nav.setup[again].push(await tapUntil(page, named(leaf.chapterName), '/pagesB/topic/typeChoose', '[data-testid="question-grid"] button'));
             await page.goBack();
             await page.locator('[data-page="/pagesB/topic/topicItemList"]:visible').waitFor();
           }
@@ -229,7 +243,7 @@ export async function scaleFigures({ browser, runs }) {
       await button(page, named(top.chapterName)).click();
       await button(page, named(child.chapterName)).click();
       await page.evaluate(() => performance.clearResourceTimings());
-      const tapToGrid = await tapUntil(page, button(page, named(leaf.chapterName)), '/pagesB/topic/typeChoose', '[data-testid="question-grid"] button');
+      const tapToGrid = await tapUntil(page, named(leaf.chapterName), '/pagesB/topic/typeChoose', '[data-testid="question-grid"] button');
       const parsed = await page.evaluate(() => window.__bench.parsed && { draw: window.__bench.lastEnd - window.__bench.parsed.end, parse: window.__bench.parsed.end - window.__bench.parsed.start });
       figures.gridTap.push(tapToGrid);
       if (parsed) {
@@ -248,15 +262,26 @@ export async function scaleFigures({ browser, runs }) {
       await page.locator('[data-page="/pages/tabbar/topic"]:visible').waitFor();
 
       // Subject search over 20,000 subjects: opening the page, then each keystroke and backspace.
-      figures.open.push(await tapUntil(page, button(page, '选择考试科目'), '/pagesB/chooseSubject/index', 'nav[aria-label="考试类别"] button'));
+      figures.open.push(await tapUntil(page, '选择考试科目', '/pagesB/chooseSubject/index', 'nav[aria-label="考试类别"] button'));
       await waitIdle(page);
       const field = page.locator('section.kv-page:visible input[placeholder="请输入科目名称或代码进行搜索"]');
       const type = (text) => field.evaluate((input, value) => window.__bench.work(() => {
+        window.__bench.keyAt = performance.now();
         input.value = value;
         input.dispatchEvent(new Event('input', { bubbles: true }));
       }), text);
+      // From the last keystroke to the frame that shows its results, highlighted.
+      const resultsDrawn = (text) => page.evaluate((value) => new Promise((resolve) => {
+        const check = () => {
+          const mark = window.__bench.topPage()?.querySelector('[aria-label="搜索结果"] mark');
+          if (mark?.textContent === value) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__bench.keyAt), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }), text);
       for (const query of ['临床执业医师专项19', '医', '/']) {
         for (let n = 1; n <= query.length; n += 1) figures.keystroke.push(await type(query.slice(0, n)));
+        figures.results.push(await resultsDrawn(query));
         for (let n = query.length - 1; n >= 0; n -= 1) figures.backspace.push(await type(query.slice(0, n)));
       }
       await context.close();
@@ -269,7 +294,7 @@ export async function scaleFigures({ browser, runs }) {
       await again.page.reload();
       await again.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
       await waitIdle(again.page);
-      figures.nav.tab[1].push(await tapUntil(again.page, again.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }), '/pages/tabbar/topic', '[aria-labelledby^="kv-topic-"]'));
+      figures.nav.tab[1].push(await tapUntil(again.page, '题库', '/pages/tabbar/topic', '[aria-labelledby^="kv-topic-"]', MAIN_NAV));
       await again.context.close();
     }
 
@@ -286,6 +311,7 @@ export async function scaleFigures({ browser, runs }) {
     console.log(`At scale 1000 (${subjects} subjects), 4x CPU slowdown, ${runs} runs:`);
     line('subject search, per keystroke (max)', max(figures.keystroke), 16, `   median ${median(figures.keystroke).toFixed(1)} ms`);
     line('subject search, per backspace (max)', max(figures.backspace), 16, `   median ${median(figures.backspace).toFixed(1)} ms`);
+    console.log(`${'subject search, last keystroke → results drawn'.padEnd(44)}${ms(max(figures.results))}   (max; the search runs once typing pauses for ${SEARCH_PAUSE_MS} ms)`);
     line('subject page open → first column (median)', median(figures.open), 300, `   stand-in ${ms(server.tree).trim()} for the ${(Buffer.byteLength(JSON.stringify(await api('/base-api/app/subject/listTree'))) / 1048576).toFixed(1)} MB tree`);
     console.log(`Practice grid of ${GRID_QUESTIONS} questions (reply replaced in the browser, ${(Buffer.byteLength(topicsBody) / 1048576).toFixed(1)} MB):`);
     if (figures.gridDraw.length) {
