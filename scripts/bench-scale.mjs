@@ -270,12 +270,14 @@ export async function scaleFigures({ browser, runs }) {
         input.value = value;
         input.dispatchEvent(new Event('input', { bubbles: true }));
       }), text);
-      // From the last keystroke to the frame that shows its results, highlighted.
+      // From the last keystroke to the frame that shows its results, highlighted (or that none match).
       const resultsDrawn = (text) => page.evaluate((value) => new Promise((resolve) => {
         const check = () => {
-          const mark = window.__bench.topPage()?.querySelector('[aria-label="搜索结果"] mark');
-          if (mark?.textContent === value) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__bench.keyAt), 0));
-          else requestAnimationFrame(check);
+          const top = window.__bench.topPage();
+          const mark = top?.querySelector('[aria-label="搜索结果"] mark');
+          const none = top?.querySelector('[data-testid="choose-subject"] > :last-child > :last-child:not([inert])')?.textContent?.includes('暂无数据');
+          if (mark?.textContent === value || none) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__bench.keyAt), 0));
+          else setTimeout(check, 4);
         };
         check();
       }), text);
