@@ -7,31 +7,21 @@ export interface ListEntry {
   type: 'record' | 'note' | 'favorite' | 'comment';
   /** The entry's position value. */
   value: 1 | 2 | 3 | 4;
-  icon: string;
 }
 
 export const LIST_ENTRIES: readonly ListEntry[] = [
-  { label: '错题', type: 'record', value: 1, icon: '/static/images/topic/entry-record.svg' },
-  { label: '笔记', type: 'note', value: 2, icon: '/static/images/topic/entry-note.svg' },
-  { label: '收藏', type: 'favorite', value: 3, icon: '/static/images/topic/entry-favorite.svg' },
-  { label: '评论', type: 'comment', value: 4, icon: '/static/images/topic/entry-comment.svg' },
+  { label: '错题', type: 'record', value: 1 },
+  { label: '笔记', type: 'note', value: 2 },
+  { label: '收藏', type: 'favorite', value: 3 },
+  { label: '评论', type: 'comment', value: 4 },
 ];
 
-/** The practice cards' pictures. */
-export const PRACTICE_PICTURES = {
-  daily: '/static/images/topic/card-daily.svg',
-  hot: '/static/images/topic/mark-hot.svg',
-  memory: '/static/images/topic/card-memory.svg',
-  random: '/static/images/topic/card-random.svg',
-} as const;
-
 /**
- * Every fixed picture of the tab and of the pages it most often opens (the chapter list, the
- * practice setup), fetched ahead while the app is idle so that opening them does not wait on them.
+ * Every picture file of the pages the tab most often opens (the chapter list, the practice setup),
+ * fetched ahead while the app is idle so that opening them does not wait on them. The tab's own
+ * pictures are drawn inline.
  */
 export const TAB_PICTURES: readonly string[] = [
-  ...Object.values(PRACTICE_PICTURES),
-  ...LIST_ENTRIES.map((entry) => entry.icon),
   ...Object.values(CHAPTER_PICTURES),
   '/static/images/icons/common/empty-data.svg',
 ];
