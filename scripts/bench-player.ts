@@ -8,10 +8,44 @@
  * Usage: npm run bench (after the start-up figures), or npx tsx scripts/bench-player.ts [-- --opens 50]
  */
 import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { launchChromium, openPhone } from '../e2e/browser';
 import { signInOverApi, standinApi } from '../e2e/session';
+
+/** Frame times (ms between animation frames) on a 4x slower CPU while a finger swipes up and sideways over the box, six times each. */
+async function framesDuringSwipes(page: Page, cdp: CDPSession, box: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Given as text: the script runner would wrap a function's inner names in helpers the page does not have.
+  await page.evaluate(`(() => {
+    const frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (frames.length < 400) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.__frames = frames;
+  })()`);
+  for (let swipe = 0; swipe < 6; swipe += 1) {
+    const y = box.y + box.height / 2;
+    const x = swipe % 2 === 0 ? box.x + box.width * 0.75 : box.x + box.width * 0.25;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y - step * 4);
+    await page.mouse.up();
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step += 1) await page.mouse.move(box.x + 40 + step * 8, y);
+    await page.mouse.up();
+  }
+  await page.waitForTimeout(1500);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return frames;
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const opensArg = process.argv.indexOf('--opens');
@@ -166,43 +200,29 @@ try {
   await player.waitFor();
   await page.getByRole('button', { name: '播放' }).click().catch(() => undefined);
   await page.waitForTimeout(2500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Given as text: the script runner would wrap a function's inner names in helpers the page does not have.
-  await page.evaluate(`(() => {
-    const frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (frames.length < 400) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    window.__frames = frames;
-  })()`);
   const box = await player.boundingBox();
-  if (box) {
-    for (let swipe = 0; swipe < 6; swipe += 1) {
-      const y = box.y + box.height / 2;
-      const x = swipe % 2 === 0 ? box.x + box.width * 0.75 : box.x + box.width * 0.25;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y - step * 4);
-      await page.mouse.up();
-      await page.mouse.move(box.x + 40, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 20; step += 1) await page.mouse.move(box.x + 40 + step * 8, y);
-      await page.mouse.up();
-    }
-  }
-  await page.waitForTimeout(1500);
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (share: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-  const over = frames.filter((ms) => ms > 16.7).length;
-  console.log(`gestures and watermark on a 4x slower CPU: ${frames.length} frames`);
-  console.log(`  median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, longest ${at(1).toFixed(1)} ms; ${over} frames over 16.7 ms`);
+  if (!box) throw new Error('the player is not on screen');
+  const playerFrames = await framesDuringSwipes(page, cdp, box);
   await context.close();
+
+  // The same swipes over a still page of the app: what this machine's browser gives without the player.
+  const still = await openPhone(browser, 'Android', base);
+  await still.page.goto('/#/pages/error/404');
+  await still.page.locator('section.kv-page:visible').waitFor();
+  const stillFrames = await framesDuringSwipes(still.page, await still.context.newCDPSession(still.page), box);
+  await still.context.close();
+
+  const summary = (frames: number[]): string => {
+    const sorted = [...frames].sort((a, b) => a - b);
+    const at = (share: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+    const over = frames.filter((ms) => ms > 16.7).length;
+    // A frame of 16.8 ms is one refresh with the timer's jitter; one over 25 ms missed a refresh.
+    const missed = frames.filter((ms) => ms > 25).length;
+    return `${frames.length} frames, median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, longest ${at(1).toFixed(1)} ms; ${over} over 16.7 ms, of which ${missed} missed a refresh (over 25 ms)`;
+  };
+  console.log('frames on a 4x slower CPU while a finger swipes over the screen (up and sideways, six times each):');
+  console.log(`  the player, watermark running: ${summary(playerFrames)}`);
+  console.log(`  a still page (the browser alone): ${summary(stillFrames)}`);
 } finally {
   await browser.close();
   await server.close();
