@@ -34,7 +34,9 @@ const LARGE_BODY_BYTES = 64 * 1024;
  */
 async function bodyText(reply: Response): Promise<string> {
   const declared = Number(reply.headers.get('Content-Length') ?? 0);
-  return declared >= LARGE_BODY_BYTES ? (await reply.blob()).text() : reply.text();
+  // Blob.text() arrived with iOS 14; older phones read every body as text.
+  const inOnePiece = declared >= LARGE_BODY_BYTES && typeof Blob !== 'undefined' && 'text' in Blob.prototype;
+  return inOnePiece ? (await reply.blob()).text() : reply.text();
 }
 
 /**
