@@ -1,10 +1,12 @@
 /**
- * The colour of the system's status bar. A browser shows the page's theme
- * colour there (Android Chrome, installed web apps); the returned function puts
- * the previous colour back.
+ * The colour of the system's status bar, given as a style value's name (the
+ * theme colour takes no `var()`, so it is read here). A browser shows the
+ * page's theme colour there (Android Chrome, installed web apps); the returned
+ * function puts the previous colour back.
  */
-export function setStatusBarColor(background: string): () => void {
+export function setStatusBarColor(styleValue: `--kv-${string}`): () => void {
   const doc = globalThis.document;
+  const background = globalThis.getComputedStyle(doc.documentElement).getPropertyValue(styleValue).trim();
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   const made = !meta;
   if (!meta) {
