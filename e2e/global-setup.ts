@@ -2,6 +2,9 @@
  * Builds the app and starts the stand-in back end (test mode, in-memory
  * database) on a free loopback port for the browser journeys.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -12,6 +15,8 @@ import { CLIP_DEFINITIONS, ClipMaker } from '../server/standins/video';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The build the journeys' stand-ins serve. */
+    distDir: string;
   }
 }
 
@@ -21,9 +26,19 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The lesson clips are made once per machine; making them beside the build keeps the first
   // journeys that play a lesson from waiting on them.
   const clips = new ClipMaker(DEFAULT_CLIP_DIR);
-  await Promise.all([build({ root, logLevel: 'warn' }), ...CLIP_DEFINITIONS.map((definition) => clips.clip(definition))]);
-  const server = await buildServer({ test: true, distDir: `${root}dist` });
+  // Each run builds into a folder of its own, so that runs side by side (and `npm start`'s dist/)
+  // never replace the files another is serving.
+  const outDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
+  await Promise.all([
+    build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+    ...CLIP_DEFINITIONS.map((definition) => clips.clip(definition)),
+  ]);
+  const server = await buildServer({ test: true, distDir: outDir });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   project.provide('baseURL', address);
-  return () => server.close();
+  project.provide('distDir', outDir);
+  return async () => {
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }

@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildServer } from '../server/app';
 import { openPhone } from './browser';
 import { snapshot, useBrowser, visiblePage } from './session';
@@ -13,13 +12,12 @@ interface Node {
 
 const PAGE = '/pagesB/chooseSubject/index';
 const browser = useBrowser();
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 // A stand-in of its own, with the subject tree of --scale 1000 (20,005 subjects).
 let server: FastifyInstance;
 let baseURL: string;
 beforeAll(async () => {
-  server = await buildServer({ test: true, scale: 1000, distDir: dist });
+  server = await buildServer({ test: true, scale: 1000, distDir: inject('distDir') });
   baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => server.close());
