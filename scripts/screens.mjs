@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from '../server/app.ts';
 import { launchChromium, openPhone } from '../e2e/browser.ts';
+import { ADDRESSES, SUBJECT } from '../e2e/addresses.ts';
 import { signInOverApi, standinApi } from '../e2e/session.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,73 +26,6 @@ const { values, positionals } = parseArgs({
   options: { only: { type: 'string' }, who: { type: 'string' }, wait: { type: 'string', default: '1800' }, slow: { type: 'string', default: '0' } },
 });
 
-const args = (record) => encodeURIComponent(JSON.stringify(record));
-const today = new Date().toISOString().slice(0, 10);
-const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师', category: 1, subNum: 3 };
-
-/** Every page of the table, with a query that shows it filled in from the seeded content. */
-const ADDRESSES = [
-  '/pages/tabbar/index',
-  '/pages/tabbar/topic',
-  '/pages/tabbar/clazz',
-  '/pages/tabbar/mine',
-  '/pages/auth/login',
-  '/pages/auth/setPassword',
-  '/pages/auth/getPassword',
-  '/pages/auth/bindMobile?type=wechat&openId=demo',
-  '/pages/error/404',
-  '/pages/error/500',
-  `/pages/webview/webview?url=${encodeURIComponent('/site/web-demo.html')}`,
-  `/pages/webview/webview_m?args=${args({ url: '/site/web-demo.html', title: '网页消息演示' })}`,
-  `/pages/webview/xieyi?url=${encodeURIComponent('/site/protocol.html')}`,
-  `/pages/webview/index?url=${encodeURIComponent('/site/private_protocol.html')}`,
-  `/pages/webview/img?title=${encodeURIComponent('本地网校')}&url=${encodeURIComponent('/oss/course/cover-1010101.svg')}`,
-  `/pages/webview/topic?title=${encodeURIComponent('每日一练')}&url=${encodeURIComponent(`/#/everyday?subjectId=10101&date=${today}`)}`,
-  '/pages/address/address',
-  '/pagesB/search/index',
-  '/pagesB/live/list',
-  '/pagesB/videoPlay/videoDetails?courseId=1010101',
-  '/pagesB/clazz/clazz',
-  '/pagesB/clazz/clazzDetail?id=101011',
-  '/pagesB/audition/auditionList',
-  '/pagesB/live/recentList',
-  '/pagesB/member/setting',
-  '/pagesB/member/update',
-  '/pagesB/member/customer',
-  '/pagesB/member/userinfo',
-  '/pagesB/member/nickname',
-  '/pagesB/member/balance',
-  '/pagesB/course/videoList',
-  '/pagesB/course/handoutDetails?courseHandoutId=101010101&courseId=1010101',
-  '/pagesB/course/courseTableList',
-  '/pagesB/course/courseTable?informationId=1101001',
-  '/pagesB/chooseSubject/index?isRoll=0',
-  '/pagesB/topic/topicItemList?stockId=1010101',
-  `/pagesB/topic/wrongList?type=record&title=${encodeURIComponent('我的错题')}`,
-  `/pagesB/topic/commentList?type=comment&title=${encodeURIComponent('我的评论')}`,
-  `/pagesB/topic/everyday?date=${today}`,
-  `/pagesB/topic/everydayList?date=${today}`,
-  `/pagesB/topic/topicAnaly?date=${today}`,
-  '/pagesB/topic/memoryChoose?chapterId=1010101003&stockId=1010101',
-  '/pagesB/topic/memoryList?stockId=1010101&useSpecification=false',
-  '/pagesB/topic/memoryItemList?chapterId=1010101002',
-  '/pagesB/topic/random',
-  '/pagesB/topic/randomRecord',
-  `/pagesB/topic/randomChoose?paperId=1&makeName=${encodeURIComponent('随机组题')}`,
-  '/pagesB/topic/wrongChoose?chapterId=1010101003&stockId=1010101&type=record',
-  `/pagesB/order/writeOrder?args=${args({ goodsId: 1010101, goodsName: '临床执业医师专项突破题库', price: 199, type: 2 })}`,
-  `/pagesB/order/cashier?args=${args({ orderNo: 'demo', goodsName: '临床执业医师专项突破题库', price: 199 })}`,
-  '/pagesB/order/success',
-  '/pagesB/order/rechargeHistory',
-  '/pagesB/order/myOrders',
-  '/pagesB/notice/list',
-  '/pagesB/notice/details?informationId=1101001',
-  '/pagesB/zldata/index',
-  '/pagesB/zldata/details?materialId=101001',
-  '/pagesB/information/index',
-  '/pagesB/information/details?informationId=900003',
-  '/pagesB/course/courseRecord',
-];
 
 const wanted = ADDRESSES.filter((address) => positionals.length === 0 || positionals.some((part) => address.includes(part)));
 const profileNames = values.only ? [values.only] : ['iPhone', 'Android'];
