@@ -12,6 +12,8 @@ export interface SentRequest {
   body: unknown;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** Set when the call is to be sent even if the page goes away. */
+  keepalive?: true;
 }
 
 export type Reply =
@@ -55,6 +57,7 @@ export function fakeBackend(base: string, fallback?: HttpDriver): FakeBackend {
       body: request.body === undefined ? undefined : (JSON.parse(request.body) as unknown),
       headers: { ...request.headers },
       timeoutMs: request.timeoutMs,
+      ...(request.keepalive ? { keepalive: true } : {}),
     };
     calls.push(sent);
     const queue = scripts.get(`${sent.method} ${sent.path}`) ?? [];

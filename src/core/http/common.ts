@@ -9,9 +9,13 @@ import { getBaseUrl } from '../config';
  * GET sends a flat record of fields as the query string; POST and PUT send
  * `data` as the JSON body, a record or a bare list (a batch of ids, say).
  */
-export type CallDescription =
+export type CallDescription = (
   | { url: string; method?: 'GET'; data?: Record<string, unknown> | null }
-  | { url: string; method: 'POST' | 'PUT'; data?: Record<string, unknown> | readonly unknown[] | null };
+  | { url: string; method: 'POST' | 'PUT'; data?: Record<string, unknown> | readonly unknown[] | null }
+) & {
+  /** The call may outlive the page: it is still sent when the browser closes the tab. */
+  keepalive?: boolean;
+};
 
 /** The body of every reply. */
 export interface Envelope<T = unknown> {
@@ -104,7 +108,7 @@ export async function transmit(
     body = JSON.stringify(call.data ?? {});
     sendHeaders['Content-Type'] = 'application/json';
   }
-  return send({ url, method, headers: sendHeaders, body, timeoutMs: TIMEOUT_MS, signal: controller.signal });
+  return send({ url, method, headers: sendHeaders, body, timeoutMs: TIMEOUT_MS, signal: controller.signal, keepalive: call.keepalive });
 }
 
 /** The reply body as an envelope, or undefined when it is not JSON or not shaped like one. */

@@ -11,6 +11,29 @@ export function onForeground(listener: () => void): () => void {
   return () => globalThis.document.removeEventListener('visibilitychange', onChange);
 }
 
+/**
+ * Calls back once each time the app leaves the screen: sent to the background, its tab switched or
+ * closed (phone browsers may then end the page without another word).
+ */
+export function onBackground(listener: () => void): () => void {
+  let gone = false;
+  const leave = (): void => {
+    if (gone) return;
+    gone = true;
+    listener();
+  };
+  const onChange = (): void => {
+    if (globalThis.document.visibilityState === 'hidden') leave();
+    else gone = false;
+  };
+  globalThis.document.addEventListener('visibilitychange', onChange);
+  globalThis.addEventListener('pagehide', leave);
+  return () => {
+    globalThis.document.removeEventListener('visibilitychange', onChange);
+    globalThis.removeEventListener('pagehide', leave);
+  };
+}
+
 /** The system's exit confirmation for the back action on a tab page. */
 export async function confirmExit(): Promise<void> {
   const leave = await showModal({ title: '提示', content: '确定要退出Kestrova吗？', confirmText: '退出' });

@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string;
   timeoutMs: number;
   signal: AbortSignal;
+  /** Sent even if the page goes away meanwhile (a body of at most 64 KB). */
+  keepalive?: boolean;
 }
 
 export interface HttpReply {
@@ -45,7 +47,7 @@ async function bodyText(reply: Response): Promise<string> {
  * `AbortSignal.any` and `AbortSignal.timeout`. The time-out covers reading the
  * body too.
  */
-const fetchDriver: HttpDriver = async ({ url, method, headers, body, timeoutMs, signal }) => {
+const fetchDriver: HttpDriver = async ({ url, method, headers, body, timeoutMs, signal, keepalive }) => {
   const controller = new AbortController();
   const ended = { byTimer: false };
   const timer = setTimeout(() => {
@@ -56,7 +58,7 @@ const fetchDriver: HttpDriver = async ({ url, method, headers, body, timeoutMs, 
   if (signal.aborted) cutOff();
   else signal.addEventListener('abort', cutOff);
   try {
-    const reply = await globalThis.fetch(url, { method, headers, body, signal: controller.signal });
+    const reply = await globalThis.fetch(url, { method, headers, body, keepalive, signal: controller.signal });
     return { status: reply.status, text: await bodyText(reply) };
   } catch {
     if (ended.byTimer) throw new TransportError('timeout');

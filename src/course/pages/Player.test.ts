@@ -170,6 +170,32 @@ describe('progress reports', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('reports once, sent to outlive the page, each time the app leaves the screen (a closed tab unloads no page)', async () => {
+    await openPlayer();
+    await playTo(12);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    await app.settle();
+    expect(app.backend.sent(RECORD).map(({ body, keepalive }) => ({ progress: (body as { progress: number }).progress, keepalive }))).toEqual([
+      { progress: 12, keepalive: true },
+    ]);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    kit.view().time(20);
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await app.settle();
+    expect(reports().map((report) => report.progress)).toEqual([12, 20]);
+    visibility.mockRestore();
+    await userBack('backbutton');
+    await app.settle();
+    window.dispatchEvent(new Event('pagehide'));
+    await app.settle();
+    // The page's own close saved once more; the closed page no longer listens.
+    expect(reports()).toHaveLength(3);
+  });
+
   it('saves 1000 ms after the progress bar is let go', async () => {
     await openPlayer();
     await playTo(30);

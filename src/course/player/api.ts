@@ -24,6 +24,7 @@ export interface ProgressReport {
 export const playerApi = {
   getVideoToken: (data: { chapterId: Id; cacheId: string; clientType: string }) =>
     request<VideoTicket | null>({ url: '/course-api/app/courseVideo/getToken', method: 'GET', data }),
-  videoRecord: (data: ProgressReport) => request({ url: '/user-api/app/userVideoRecord/save', method: 'POST', data: { ...data } }),
+  videoRecord: (data: ProgressReport, keepalive = false) =>
+    request({ url: '/user-api/app/userVideoRecord/save', method: 'POST', data: { ...data }, keepalive }),
   liveVerify: (data: { chapterId: Id }) => request<LiveTicket | null>({ url: '/course-api/app/courseLive/getLiveSign', method: 'GET', data }),
 };

@@ -104,7 +104,8 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
     courseId.value = query.courseId;
   }
 
-  function saveProgress(): void {
+  /** `keepalive`: the report must reach the server even if the browser ends the page meanwhile. */
+  function saveProgress(keepalive = false): void {
     const ticket = videoTokenInfo.value;
     const recordId = ticket.brecordVO?.recordId;
     const current = player()?.currentTime ?? 0;
@@ -122,7 +123,7 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
         viewLength: playerCount,
         cacheId: deviceId,
         clientType: platform,
-      })
+      }, keepalive)
       .catch((error: unknown) => {
         if (!(error instanceof RequestFailure) || error.code !== DISPLACED) return;
         displaced = true;
@@ -222,6 +223,11 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
     palyerOff = true;
   }
 
+  /** The app left the screen (perhaps for good, as when the tab is closed): report where the lesson is. */
+  function leaveScreen(): void {
+    saveProgress(true);
+  }
+
   function backPress(): void {
     setFullScreen(false);
     stopTimer();
@@ -242,6 +248,7 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
     dragEnd,
     onPlayerStatus,
     close,
+    leaveScreen,
     backPress,
   };
 }
