@@ -15,19 +15,23 @@ const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page)
 
 /**
  * What could run script in the app's screens or in a frame's body: handler attributes, script-bearing
- * elements and script addresses. The app's own web view frame is the one element allowed to embed.
+ * elements and script addresses, and ids or names that shadow a property of the document (DOM
+ * clobbering). The app's own web view frame is the one element allowed to embed.
  */
 function hazardsIn(target: Page | Frame, selector: string): Promise<string[]> {
   return target.evaluate((rootSelector) => {
     const found: string[] = [];
     const scheme = /^(javascript|vbscript|data:text\/html)/;
     const addresses = /^(href|src|action|formaction|xlink:href|background|srcdoc|data)$/i;
+    // A document of no content has only the properties every document has.
+    const pristine = document.implementation.createHTMLDocument('');
     for (const root of document.querySelectorAll(rootSelector)) {
       for (const element of root.querySelectorAll('*')) {
         const ownView = element.tagName === 'IFRAME' && element.parentElement?.dataset.testid === 'topic-webview';
         if (/^(script|iframe|object|embed|base|meta|link|frame|frameset|form)$/i.test(element.tagName) && !ownView) found.push(element.tagName);
         for (const attribute of element.attributes) {
           if (/^on/i.test(attribute.name)) found.push(`${element.tagName}[${attribute.name}]`);
+          if (/^(id|name)$/i.test(attribute.name) && attribute.value in pristine) found.push(`${element.tagName}[${attribute.name}=${attribute.value}]`);
           const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
           if (addresses.test(attribute.name) && scheme.test(value)) found.push(`${element.tagName}[${attribute.name}=${attribute.value}]`);
         }

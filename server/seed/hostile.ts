@@ -77,6 +77,20 @@ export const XSS_PAYLOADS: readonly string[] = [
   `<a href="javascript&colon;${RUN}">冒号</a>`,
   `<img src=1 href=1 onerror="javascript:${RUN}">`,
   `<div id="x" onanimationstart="${RUN}" style="animation-name:spin">动画</div>`,
+  `<a href="java\nscript:${RUN}">换行</a>`,
+  `<a href=" \t javascript:${RUN}">空白</a>`,
+  `<img/src=x/oNeRrOr=${RUN}>`,
+  `<img src=x onerror="&#95;&#95;xss(1)">`,
+  `<iframe src="data:text/html,<script>parent.${RUN}</script>"></iframe>`,
+  `<svg><foreignObject><iframe srcdoc="<script>parent.${RUN}</script>"></iframe></foreignObject></svg>`,
+  `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${RUN}>`,
+  `<svg></p><style><a id="</style><img src=1 onerror=${RUN}>">`,
+  `<noscript><style></noscript><img src=x onerror=${RUN}>`,
+  `<template><template><img src=x onerror=${RUN}></template></template>`,
+  // DOM clobbering: names and ids that would shadow what scripts read from the document or the window.
+  `<img name="cookie" src="x"><img id="__xss" name="getElementById">`,
+  `<form id="location"><input name="href" value="javascript:${RUN}"></form>`,
+  `<a id="defaultView"></a><a id="defaultView" name="__xss" href="javascript:${RUN}">重名</a>`,
 ];
 
 /** All payloads as one HTML body, each in a paragraph of its own after a line that says what it is. */

@@ -11,6 +11,7 @@ export const MSG = {
   mismatch: '两次输入密码不一致，请重新输入！',
   passwordRule: '请设置由大写字母、小写字母、数字组成的8-20位密码！',
   codeSent: '验证码已发送, 请注意查收！',
+  badLogin: '账号或密码错误',
 } as const;
 
 /** "请42秒后再试！" while the SMS countdown runs. */

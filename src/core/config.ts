@@ -97,6 +97,8 @@ export const makerWebHosts: readonly string[] = (env.VITE_MAKER_WEB_HOSTS ?? app
   .filter(Boolean);
 /** Where users send feedback about the app. */
 export const feedbackEmail = env.VITE_FEEDBACK_EMAIL ?? 'feedback@kestrova.example';
+/** The longest text the search fields take: the server searches by at most 50 characters, and a longer text would not even fit in the address. */
+export const SEARCH_MAX_LENGTH = 50;
 export const filingNumber = env.VITE_FILING_NUMBER ?? '京ICP备00000000号-1A';
 /** The national registry of ICP filings, opened from the filing number in the footer. */
 export const filingRegistryUrl = resolve(env.VITE_FILING_REGISTRY_URL, '/site/registry.html');
