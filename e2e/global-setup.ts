@@ -33,7 +33,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
     ...CLIP_DEFINITIONS.map((definition) => clips.clip(definition)),
   ]);
-  const server = await buildServer({ test: true, distDir: outDir });
+  // Every journey calls from 127.0.0.1: a run asks for some fifty SMS codes, and the bad-input
+  // journeys type dozens of wrong codes and passwords, the demo account's among them, while other
+  // journeys sign the demo account in beside them. The strict limits of one client address and of
+  // one number would make those journeys wait, so this stand-in allows far more.
+  const limits = { smsPerClient: 10_000, signInFailuresPerClient: 10_000, signInFailuresPerAccount: 1_000 };
+  const server = await buildServer({ test: true, distDir: outDir, limits });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   project.provide('baseURL', address);
   project.provide('distDir', outDir);

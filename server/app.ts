@@ -1,17 +1,19 @@
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { SessionService } from './accounts/sessions';
 import { SmsService, type SmsMessage } from './accounts/sms';
+import { SignInGuard } from './accounts/throttle';
 import { ensureDemoAccount } from './accounts/users';
 import {
-  CONTENT_SEED, DEFAULT_CLIP_DIR, DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEV_ORIGINS, LIMITS, defaultKeysFile, demoAccount, type DemoAccount,
+  CONTENT_SEED, DEFAULT_CLIP_DIR, DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, DEV_ORIGINS, LIMITS, defaultKeysFile, demoAccount, smsSecret, type DemoAccount,
+  type Limits,
 } from './config';
 import type { ServerContext } from './context';
 import { createFieldCipher, loadKeys } from './crypto';
 import { ensureDemoStudy } from './courses/demo';
 import { createVendorTokens } from './courses/tokens';
 import { createQueries, openDatabase } from './db';
-import { frameworkError, installCompression, installHttpRules } from './http';
+import { FINITE_KEYWORD, frameworkError, installCompression, installHttpRules } from './http';
 import { agentApiRoutes } from './routes/agent-api';
 import { apiCourseRoutes } from './routes/api-course';
 import { authApiRoutes } from './routes/auth-api';
@@ -55,6 +57,12 @@ export interface BuildOptions {
   corsOrigins?: readonly string[];
   demoAccount?: DemoAccount;
   tokenTtlMs?: number;
+  /** Limits that differ from `LIMITS`, e.g. more SMS codes per client for a test run that signs many numbers in. */
+  limits?: Partial<Limits>;
+  /** Key of the stored SMS code digests (default: `smsSecret()`). */
+  smsSecret?: string;
+  /** Called with every route as it is registered (tests read the request schemas). */
+  onRoute?: (route: RouteOptions) => void;
   /** Clock in milliseconds; tests move it to pass the SMS and token time limits. */
   now?: () => number;
   /** Prints every SMS code on the console (default: outside test mode). */
@@ -64,8 +72,8 @@ export interface BuildOptions {
   switches?: Partial<StandinSwitches>;
 }
 
-function printSms({ phone, purpose, code }: SmsMessage): void {
-  console.log(`[sms] ${phone} ${purpose} code: ${code} (valid ${LIMITS.smsCodeTtlMs / 60_000} minutes)`);
+function printSms({ phone, purpose, code }: SmsMessage, ttlMs: number): void {
+  console.log(`[sms] ${phone} ${purpose} code: ${code} (valid ${ttlMs / 60_000} minutes)`);
 }
 
 /** The stand-in back end; `inject()` it in tests or `listen()` on it. */
@@ -74,6 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const scale = options.scale ?? 1;
   if (!Number.isInteger(scale) || scale < 1) throw new RangeError(`scale must be a whole number from 1, got ${scale}`);
   const now = options.now ?? Date.now;
+  const limits: Limits = { ...LIMITS, ...options.limits };
   const keys = await loadKeys(options.keysFile ?? defaultKeysFile());
   const db = openDatabase(options.dataDir ?? (test ? null : DEFAULT_DATA_DIR), options.reset);
   const q = createQueries(db);
@@ -81,13 +90,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const shouldPrint = options.printSms ?? !test;
   const deliver = (message: SmsMessage): void => {
     if (test) outbox.record(message);
-    if (shouldPrint) printSms(message);
+    if (shouldPrint) printSms(message, limits.smsCodeTtlMs);
   };
   const ctx: ServerContext = {
     q,
     content: generateContent({ seed: options.seed ?? CONTENT_SEED, scale }),
     cipher: createFieldCipher(keys),
-    sms: new SmsService(q, now, deliver),
+    sms: new SmsService(q, now, deliver, { secret: options.smsSecret ?? smsSecret(), limits }),
+    signIns: new SignInGuard(now, limits),
     sessions: new SessionService(q, now, options.tokenTtlMs),
     providers: new SignInProviders(q, now),
     demoAccount: options.demoAccount ?? demoAccount(),
@@ -98,7 +108,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await ensureDemoAccount(q, ctx.demoAccount, now());
   ensureDemoStudy(ctx);
 
-  const app = Fastify({ logger: false, frameworkErrors: frameworkError, ajv: { customOptions: { allowUnionTypes: true } } });
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: frameworkError,
+    ajv: { customOptions: { allowUnionTypes: true }, onCreate: (ajv) => ajv.addKeyword(FINITE_KEYWORD) },
+  });
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorateRequest('session', null);
   app.addHook('onClose', (_instance, done) => {
     db.close();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,14 +37,38 @@ export function demoAccount(env: NodeJS.ProcessEnv = process.env): DemoAccount {
   };
 }
 
+/** Made once per process when no secret is set: codes sent before a restart then simply stop working. */
+const GENERATED_SMS_SECRET = randomBytes(32).toString('base64url');
+
+/**
+ * The key under which SMS codes are stored (an HMAC of the code), from `KESTROVA_SMS_SECRET`
+ * or generated at start. It is never logged.
+ */
+export function smsSecret(env: NodeJS.ProcessEnv = process.env): string {
+  return env.KESTROVA_SMS_SECRET || GENERATED_SMS_SECRET;
+}
+
 const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const LIMITS = {
   smsCodeTtlMs: 5 * MINUTE,
   smsIntervalMs: MINUTE,
   /** Wrong guesses allowed on one SMS code before it stops working. */
   smsMaxAttempts: 5,
+  /** Codes one client address may ask for within `smsClientWindowMs`, whatever the numbers. */
+  smsPerClient: 10,
+  smsClientWindowMs: HOUR,
+  /**
+   * Failed sign-ins (a wrong password or SMS code) one number may have within `signInWindowMs`;
+   * the last of them makes the number wait `signInLockMs`, after which it starts afresh.
+   */
+  signInFailuresPerAccount: 5,
+  /** Failed sign-ins one client address may have within `signInWindowMs`, over all numbers. */
+  signInFailuresPerClient: 20,
+  signInWindowMs: 15 * MINUTE,
+  signInLockMs: 15 * MINUTE,
   tokenTtlMs: 30 * DAY,
   /** The temporary token that carries a WeChat / QQ sign-in to the mobile binding. */
   bindTokenTtlMs: 10 * MINUTE,
@@ -52,3 +77,5 @@ export const LIMITS = {
   /** A number vouched for by the carrier look-up must be used for the one-click sign-in soon. */
   carrierTtlMs: 2 * MINUTE,
 } as const;
+
+export type Limits = { -readonly [K in keyof typeof LIMITS]: number };

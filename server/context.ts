@@ -1,5 +1,6 @@
 import type { SessionService } from './accounts/sessions';
 import type { SmsService } from './accounts/sms';
+import type { SignInGuard } from './accounts/throttle';
 import type { DemoAccount } from './config';
 import type { VendorTokens } from './courses/tokens';
 import type { FieldCipher } from './crypto';
@@ -14,6 +15,8 @@ export interface ServerContext {
   content: Content;
   cipher: FieldCipher;
   sms: SmsService;
+  /** Failed sign-ins per number and per client address. */
+  signIns: SignInGuard;
   sessions: SessionService;
   providers: SignInProviders;
   demoAccount: DemoAccount;

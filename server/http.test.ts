@@ -32,10 +32,10 @@ describe('envelope replies', () => {
   it.each([
     ['sendSms', { phone: 'x' }, 'type 不能为空'],
     ['sendSms', { type: 'sms', phone: 'x' }, 'type 取值无效'],
-    ['sendSms', { type: 'login', phone: { value: 1 } }, 'phone 类型错误，应为 string'],
+    ['sendSms', { type: 'login', phone: { value: 1 } }, 'phone 类型错误，应为文本'],
     ['sendSms', { type: 'login', phone: '' }, 'phone 不能为空'],
     ['login', { userName: '13800138000' }, 'password 不能为空'],
-    ['sms/login', { phone: ['13800138000', '1'], code: '123456' }, 'phone 类型错误，应为 string'],
+    ['sms/login', { phone: ['13800138000', '1'], code: '123456' }, 'phone 类型错误，应为文本'],
     ['third/login', { thirdType: 'wx', thirdCode: 'c', appId: 'x'.repeat(65) }, 'appId 长度不能超过 64'],
     ['third/thirdBingLogin', { appId: '', accessToken: 't', thirdType: 'wx', phone: '1', code: '1' }, 'openId 不能为空'],
     ['updatePassword', undefined, 'body 不能为空，应为 JSON 对象'],
@@ -67,14 +67,14 @@ describe('envelope replies', () => {
     expect(reply.json()).toMatchObject({ code: 200 });
   });
 
-  it('keeps SQL in a field as data', async () => {
+  it('keeps SQL in a field as data, and out of an id', async () => {
     const injected = "1';DROP TABLE users;";
     const token = await s.signIn('13500003333');
     const save = await s.post('/api-course/v1/user/agent/save-agent-user', { areaCode: '110100', subjectId: injected }, token);
-    expect(save.code).toBe(200);
+    expect(save).toEqual({ code: 500, msg: 'subjectId 格式错误', data: null });
     const login = await s.post(`${AUTH}/login`, { userName: "13800138000' OR '1'='1", password: s.encrypt.password('x') });
     expect(login.msg).toBe('账号或密码错误');
-    expect(await s.get('/user-api/app/user/getUserInfo', token)).toMatchObject({ code: 200, data: { hasBindAgent: true } });
+    expect(await s.get('/user-api/app/user/getUserInfo', token)).toMatchObject({ code: 200, data: { hasBindAgent: false } });
     const demo = await s.post(`${AUTH}/login`, { userName: '13800138000', password: s.encrypt.password('kestrova123') });
     expect(demo.code).toBe(200);
   });

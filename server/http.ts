@@ -10,37 +10,72 @@ interface ValidationIssue {
   message?: string;
 }
 
+/**
+ * The schema keyword of every number field: it refuses Infinity (which a query string may spell
+ * and a JSON body may overflow to, and which the bounds let through) and -0.
+ */
+export const FINITE = 'finite';
+export const FINITE_KEYWORD = {
+  keyword: FINITE,
+  schemaType: 'boolean' as const,
+  errors: false,
+  validate: (on: boolean, data: unknown): boolean => !on || typeof data !== 'number' || (Number.isFinite(data) && !Object.is(data, -0)),
+};
+
+/** "chapterIds[2]" for "/chapterIds/2"; a field missing or not allowed is named under its object. */
 function fieldName(issue: ValidationIssue, part: string): string {
-  const missing = issue.params.missingProperty;
-  if (issue.keyword === 'required' && typeof missing === 'string') {
-    return issue.instancePath ? `${issue.instancePath.slice(1).replaceAll('/', '.')}.${missing}` : missing;
+  const path = issue.instancePath
+    .split('/')
+    .slice(1)
+    .reduce((name, segment) => (/^\d+$/.test(segment) ? `${name || part}[${segment}]` : name ? `${name}.${segment}` : segment), '');
+  const named = issue.params.missingProperty ?? issue.params.additionalProperty;
+  if ((issue.keyword === 'required' || issue.keyword === 'additionalProperties') && typeof named === 'string') {
+    return path ? `${path}.${named}` : named;
   }
-  return issue.instancePath ? issue.instancePath.slice(1).replaceAll('/', '.') : part;
+  return path || part;
 }
 
-/** "<field> …" for the first schema violation of a request. */
+const TYPE_NAMES: Record<string, string> = {
+  string: '文本', integer: '整数', number: '数字', boolean: '布尔值', object: '对象', array: '数组', null: '空',
+};
+const typeName = (type: unknown): string =>
+  String(type).split(',').map((name) => TYPE_NAMES[name] ?? name).join('或');
+
+type Message = (field: string, params: Record<string, unknown>, part: string) => string;
+const limitOf = (params: Record<string, unknown>): string => String(params.limit);
+
+/**
+ * The message of every schema keyword the routes use, naming the field. A route schema that
+ * uses a keyword missing here fails the schema tests.
+ */
+export const VALIDATION_MESSAGES: Record<string, Message> = {
+  required: (field) => `${field} 不能为空`,
+  type: (field, params, part) =>
+    field === part && part === 'body' ? 'body 不能为空，应为 JSON 对象' : `${field} 类型错误，应为${typeName(params.type)}`,
+  enum: (field) => `${field} 取值无效`,
+  const: (field) => `${field} 取值无效`,
+  [FINITE]: (field) => `${field} 取值无效`,
+  minLength: (field, params) => (params.limit === 1 ? `${field} 不能为空` : `${field} 长度不能少于 ${limitOf(params)}`),
+  maxLength: (field, params) => `${field} 长度不能超过 ${limitOf(params)}`,
+  minimum: (field, params) => `${field} 不能小于 ${limitOf(params)}`,
+  maximum: (field, params) => `${field} 不能大于 ${limitOf(params)}`,
+  exclusiveMinimum: (field, params) => `${field} 应大于 ${limitOf(params)}`,
+  exclusiveMaximum: (field, params) => `${field} 应小于 ${limitOf(params)}`,
+  minItems: (field, params) => `${field} 至少需要 ${limitOf(params)} 项`,
+  maxItems: (field, params) => `${field} 不能超过 ${limitOf(params)} 项`,
+  pattern: (field) => `${field} 格式错误`,
+  format: (field) => `${field} 格式错误`,
+  anyOf: (field) => `${field} 格式错误`,
+  additionalProperties: (field) => `不支持字段 ${field}`,
+};
+
+/** "<field> …" for the first schema violation of a request; a field of several shapes is answered as a whole. */
 export function validationMessage(issues: readonly ValidationIssue[], part: string): string {
-  const issue = issues[0];
+  const issue = issues.find((entry) => entry.keyword === 'anyOf') ?? issues[0];
   if (!issue) return `${part} 无效`;
   const field = fieldName(issue, part);
-  const { params } = issue;
-  switch (issue.keyword) {
-    case 'required':
-      return `${field} 不能为空`;
-    case 'type':
-      return field === part && part === 'body' ? 'body 不能为空，应为 JSON 对象' : `${field} 类型错误，应为 ${String(params.type)}`;
-    case 'enum':
-      return `${field} 取值无效`;
-    case 'minLength':
-      return params.limit === 1 ? `${field} 不能为空` : `${field} 长度不能少于 ${String(params.limit)}`;
-    case 'maxLength':
-      return `${field} 长度不能超过 ${String(params.limit)}`;
-    case 'pattern':
-    case 'format':
-      return `${field} 格式错误`;
-    default:
-      return `${field} ${issue.message ?? '无效'}`;
-  }
+  const message = VALIDATION_MESSAGES[issue.keyword];
+  return message ? message(field, issue.params, part) : `${field} 无效`;
 }
 
 /** Replies to requests the server could not even read. */

@@ -7,7 +7,7 @@ import type { Agency } from '../seed/agencies';
 import { ossUrl, originUrl } from './oss';
 import { underReview } from './release';
 import { localTime, pageOf, pageQuery, toCoins, type PageQuery } from './replies';
-import { fields, noQuery, text } from './schemas';
+import { fields, id, noQuery, text, versionValue } from './schemas';
 
 interface BannerRecord {
   bannerId: number;
@@ -37,7 +37,7 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   app.get<{ Querystring: { subjectId: number } }>('/app/banner/listBanner', {
-    schema: { querystring: fields({ subjectId: { type: 'integer', minimum: 1 } }, ['subjectId']) },
+    schema: { querystring: fields({ subjectId: id }, ['subjectId']) },
   }, (request) => {
     const { subjectId } = request.query;
     const leaf = content.subjects.leaves.get(subjectId);
@@ -119,7 +119,7 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Querystring: { appModel: string; versionValue: number } }>('/app/v1/user_customer/list', {
-    schema: { querystring: fields({ appModel: text(40), versionValue: { type: 'integer', minimum: 0 } }, ['appModel', 'versionValue']) },
+    schema: { querystring: fields({ appModel: text(40), versionValue }, ['appModel', 'versionValue']) },
     preHandler: optionalLogin,
   }, (request) => {
     const { appModel, versionValue } = request.query;

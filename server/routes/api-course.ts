@@ -3,7 +3,7 @@ import { sessionOf } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { Agency } from '../seed/agencies';
-import { fields, noBody, optionalText, text } from './schemas';
+import { digits, fields, id, noBody, optionalId } from './schemas';
 
 /** Within a city, the subject spreads users over its agencies. */
 function pickAgency(ctx: ServerContext, areaCode: string, subjectId: string | number): Agency | undefined {
@@ -16,7 +16,7 @@ function pickAgency(ctx: ServerContext, areaCode: string, subjectId: string | nu
 export function apiCourseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { areaCode: string; subjectId: string | number } }>('/v1/user/agent/save-agent-user', {
     schema: {
-      body: fields({ areaCode: text(12), subjectId: { anyOf: [optionalText(20), { type: 'integer' }] } }, ['areaCode', 'subjectId']),
+      body: fields({ areaCode: digits(12), subjectId: optionalId }, ['areaCode', 'subjectId']),
     },
     preHandler: ctx.sessions.requireLogin,
   }, (request) => {
@@ -38,7 +38,7 @@ export function apiCourseRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.post<{ Params: { subjectId: number } }>('/v1/subject/record/:subjectId', {
-    schema: { params: fields({ subjectId: { type: 'integer', minimum: 1 } }, ['subjectId']), body: noBody },
+    schema: { params: fields({ subjectId: id }, ['subjectId']), body: noBody },
     preHandler: ctx.sessions.requireLogin,
   }, (request) => {
     const { subjectId } = request.params;
@@ -49,7 +49,7 @@ export function apiCourseRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   // A new city moves the user to an agency of that city.
   app.put<{ Body: { areaCode: string } }>('/student/update-area-code', {
-    schema: { body: fields({ areaCode: text(12) }, ['areaCode']) },
+    schema: { body: fields({ areaCode: digits(12) }, ['areaCode']) },
     preHandler: ctx.sessions.requireLogin,
   }, (request) => {
     const areaCode = request.body.areaCode.trim();

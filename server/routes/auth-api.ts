@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../accounts/sessions';
 import type { SmsPurpose } from '../accounts/sms';
+import { waitText } from '../accounts/throttle';
 import { guestUser, isMobile, isValidPassword, requireUser, userForMobile } from '../accounts/users';
 import { LIMITS } from '../config';
 import type { ServerContext } from '../context';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../crypto';
 import { CODE, fail, ok, type Envelope } from '../envelope';
 import type { ThirdType } from '../standins/providers';
-import { cipherText, fields, noBody, optionalText, text } from './schemas';
+import { cipherText, fields, key, noBody, optionalKey, text } from './schemas';
 
 const MSG = {
   badMobile: '请输入正确手机号！',
@@ -20,6 +21,9 @@ const MSG = {
   notRegistered: '该手机号未注册',
   otherAccount: '手机号与当前登录账号不一致',
   alreadyLinked: { wx: '该手机号已绑定其他微信账号', qq: '该手机号已绑定其他QQ账号' },
+  tooManyPasswords: (waitMs: number) => `密码错误次数过多，请${waitText(waitMs)}后再试`,
+  tooManyCodes: (waitMs: number) => `验证码错误次数过多，请${waitText(waitMs)}后再试`,
+  tooManySends: (waitMs: number) => `验证码发送过于频繁，请${waitText(waitMs)}后再试`,
 } as const;
 
 const PASSWORD_FIELD = text(64);
@@ -27,7 +31,7 @@ const SMS_CODE_FIELD = text(16);
 
 /** Sign-in, SMS codes, passwords, sign-out and cancellation (`/auth-api`). */
 export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { q, cipher, sms, sessions, providers } = ctx;
+  const { q, cipher, sms, sessions, providers, signIns } = ctx;
 
   const signIn = (userId: number): Envelope => ok({ accessToken: sessions.issue(userId) });
 
@@ -37,23 +41,44 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return phone !== null && isMobile(phone) ? phone : null;
   };
 
+  /**
+   * Checks an SMS code within the sign-in limits of the number and of the client: the reply to
+   * send when it does not sign in, null when it matched.
+   */
+  const codeRefusal = (request: FastifyRequest, phone: string, purpose: SmsPurpose, code: string): Envelope | null => {
+    const waiting = signIns.waitMs(phone, request.ip);
+    if (waiting > 0) return fail(MSG.tooManyCodes(waiting));
+    if (sms.check(phone, purpose, code)) {
+      signIns.succeeded(phone);
+      return null;
+    }
+    const lock = signIns.failed(phone, request.ip);
+    return fail(lock > 0 ? MSG.tooManyCodes(lock) : MSG.badCode);
+  };
+
   app.post<{ Body: { type: SmsPurpose; phone: string } }>('/user/app/sendSms', {
     schema: { body: fields({ type: { type: 'string', enum: ['login', 'bind', 'update'] }, phone: cipherText }, ['type', 'phone']) },
   }, (request) => {
     const phone = mobileFrom(request.body.phone);
     if (phone === null) return fail(MSG.badMobile);
-    const result = sms.send(phone, request.body.type);
-    return result.sent ? ok() : fail(`请${result.waitSeconds}秒后再试！`);
+    const result = sms.send(phone, request.body.type, request.ip);
+    if (result.sent) return ok();
+    return fail(result.for === 'number' ? `请${String(Math.ceil(result.waitMs / 1000))}秒后再试！` : MSG.tooManySends(result.waitMs));
   });
 
   app.post<{ Body: { userName: string; password: string } }>('/user/app/login', {
     schema: { body: fields({ userName: text(32), password: cipherText }, ['userName', 'password']) },
   }, async (request) => {
+    const account = request.body.userName.trim();
+    const waiting = signIns.waitMs(account, request.ip);
+    if (waiting > 0) return fail(MSG.tooManyPasswords(waiting));
     const password = cipher.password(request.body.password);
-    const user = q.users.byMobile(request.body.userName.trim());
+    const user = q.users.byMobile(account);
     if (password === null || !user?.password_hash || !(await verifyPassword(password, user.password_hash))) {
-      return fail(MSG.badLogin);
+      const lock = signIns.failed(account, request.ip);
+      return fail(lock > 0 ? MSG.tooManyPasswords(lock) : MSG.badLogin);
     }
+    signIns.succeeded(account);
     return signIn(user.id);
   });
 
@@ -62,7 +87,8 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }, (request) => {
     const phone = request.body.phone.trim();
     if (!isMobile(phone)) return fail(MSG.badMobile);
-    if (!sms.check(phone, 'login', request.body.code)) return fail(MSG.badCode);
+    const refusal = codeRefusal(request, phone, 'login', request.body.code);
+    if (refusal) return refusal;
     return signIn(userForMobile(q, phone, ctx.now()).id);
   });
 
@@ -79,7 +105,7 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { thirdType: ThirdType; thirdCode: string; appId?: string } }>('/user/app/third/login', {
     schema: {
       body: fields(
-        { thirdType: { type: 'string', enum: ['wx', 'qq', 'ios'] }, thirdCode: text(1024), appId: optionalText(64) },
+        { thirdType: { type: 'string', enum: ['wx', 'qq', 'ios'] }, thirdCode: text(1024), appId: optionalKey(64) },
         ['thirdType', 'thirdCode'],
       ),
     },
@@ -122,10 +148,10 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }>('/user/app/third/thirdBingLogin', {
     schema: {
       body: fields({
-        appId: optionalText(64),
-        accessToken: text(128),
+        appId: optionalKey(64),
+        accessToken: key(128),
         thirdType: { type: 'string', enum: ['wx', 'qq'] },
-        openId: optionalText(128),
+        openId: optionalKey(128),
         phone: text(32),
         code: SMS_CODE_FIELD,
       }, ['appId', 'accessToken', 'thirdType', 'openId', 'phone', 'code']),
@@ -147,7 +173,8 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if ((otherLink !== undefined && otherLink !== pending.open_id) || (linkedTo !== undefined && linkedTo !== existing?.id)) {
       return fail(MSG.alreadyLinked[thirdType]);
     }
-    if (!sms.check(phone, 'bind', code)) return fail(MSG.badCode);
+    const refusal = codeRefusal(request, phone, 'bind', code);
+    if (refusal) return refusal;
     const userId = q.transaction(() => {
       const user = userForMobile(q, phone, ctx.now());
       q.providers.link(thirdType, pending.open_id, user.id);
@@ -169,7 +196,8 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(q, sessionOf(request).userId);
     if (user.mobile !== phone) return fail(MSG.otherAccount);
     if (!isValidPassword(request.body.password)) return fail(MSG.badPassword);
-    if (!sms.check(phone, 'update', request.body.code)) return fail(MSG.badCode);
+    const refusal = codeRefusal(request, phone, 'update', request.body.code);
+    if (refusal) return refusal;
     q.users.setPassword(user.id, await hashPassword(request.body.password));
     return ok();
   });
@@ -181,7 +209,8 @@ export function authApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (phone === null) return fail(MSG.badMobile);
     if (!isValidPassword(request.body.password)) return fail(MSG.badPassword);
     // The code is checked before the account, so the reply tells nothing about unknown numbers.
-    if (!sms.check(phone, 'update', request.body.code)) return fail(MSG.badCode);
+    const refusal = codeRefusal(request, phone, 'update', request.body.code);
+    if (refusal) return refusal;
     const user = q.users.byMobile(phone);
     if (!user) return fail(MSG.notRegistered);
     q.users.setPassword(user.id, await hashPassword(request.body.password));

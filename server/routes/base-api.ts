@@ -7,9 +7,8 @@ import type { SeedArticle } from '../seed/information';
 import type { SeedMaterial } from '../seed/materials';
 import { ossUrl, originUrl } from './oss';
 import { packagePath, underReview } from './release';
-import { fields, noBody, noQuery, optionalText, text } from './schemas';
+import { choice, fields, id, idListText, noBody, noQuery, optionalText, pageFields, text, versionValue } from './schemas';
 
-const id = { type: 'integer', minimum: 1 } as const;
 const idQuery = (name: string) => ({ querystring: fields({ [name]: id }, [name]) });
 
 /** The exam (level 2) a subject belongs to; undefined for an unknown subject. */
@@ -70,7 +69,7 @@ export function baseApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/subject/listTree', { schema: { querystring: noQuery } }, fixedJsonReply(ok(content.subjects.tree)));
 
   app.get<{ Querystring: { appModel: string; versionValue: number } }>('/app/version/get', {
-    schema: { querystring: fields({ appModel: text(40), versionValue: { type: 'integer', minimum: 0 } }, ['appModel', 'versionValue']) },
+    schema: { querystring: fields({ appModel: text(40), versionValue }, ['appModel', 'versionValue']) },
   }, (request) => {
     const { appModel, versionValue } = request.query;
     const { releaseVersion } = ctx.switches;
@@ -89,7 +88,7 @@ export function baseApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Querystring: { subjectIds: string; typeValue: 0 | 1 } }>('/app/v1/information/listInformationByTypeValue', {
     schema: {
-      querystring: fields({ subjectIds: text(400), typeValue: { type: 'integer', enum: [0, 1] } }, ['subjectIds', 'typeValue']),
+      querystring: fields({ subjectIds: idListText, typeValue: choice([0, 1]) }, ['subjectIds', 'typeValue']),
     },
   }, (request) => {
     const exams = new Set(parseIdList(request.query.subjectIds).map((subjectId) => examOf(ctx, subjectId)));
@@ -110,7 +109,7 @@ export function baseApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { subjectId: number; pageIndex: number; length: number; title?: string } }>('/app/material/page', {
     schema: {
       querystring: fields(
-        { subjectId: id, pageIndex: id, length: { type: 'integer', minimum: 1, maximum: 100 }, title: optionalText(50) },
+        { subjectId: id, ...pageFields(100), title: optionalText(50) },
         ['subjectId', 'pageIndex', 'length'],
       ),
     },

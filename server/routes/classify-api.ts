@@ -3,10 +3,9 @@ import type { ServerContext } from '../context';
 import { CourseView } from '../courses/views';
 import { fail, ok } from '../envelope';
 import { ossUrl } from './oss';
-import { fields, optionalText } from './schemas';
+import { fields, id, idOrNone, optionalText, pageFields } from './schemas';
 import { optionalLogin, viewerOf } from './topic-views';
 
-const id = { type: 'integer', minimum: 1 } as const;
 const NO_PACKAGE = '班型不存在';
 
 /** Class packages, their courses and their question banks (`/base-api`, beside the content routes). */
@@ -16,7 +15,7 @@ export function classifyApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get<{ Querystring: { subjectId: number; pageIndex: number; length: number; isHot?: boolean } }>('/app/classify/pageBySubjectId', {
     schema: {
-      querystring: fields({ subjectId: { type: 'integer', minimum: 0 }, pageIndex: id, length: { type: 'integer', minimum: 1, maximum: 100 }, isHot: { type: 'boolean' } }, ['subjectId', 'pageIndex', 'length']),
+      querystring: fields({ subjectId: idOrNone, ...pageFields(100), isHot: { type: 'boolean' } }, ['subjectId', 'pageIndex', 'length']),
     },
     preHandler: guestOrUser,
   }, (request) => {
@@ -34,7 +33,7 @@ export function classifyApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get<{ Querystring: { subjectId: number; searchParam?: string; pageIndex: number; length: number } }>('/app/classify/search', {
     schema: {
-      querystring: fields({ subjectId: { type: 'integer', minimum: 0 }, searchParam: optionalText(50), pageIndex: id, length: { type: 'integer', minimum: 1, maximum: 100 } }, ['subjectId', 'pageIndex', 'length']),
+      querystring: fields({ subjectId: idOrNone, searchParam: optionalText(50), ...pageFields(100) }, ['subjectId', 'pageIndex', 'length']),
     },
     preHandler: guestOrUser,
   }, (request) => {

@@ -6,11 +6,10 @@ import { CourseView, dayStart, localDate } from '../courses/views';
 import { fail, ok } from '../envelope';
 import type { SeedCourse, SeedLesson } from '../seed/courses';
 import { ossUrl } from './oss';
-import { fields, optionalText, text } from './schemas';
+import { DATE, choice, fields, id, idOrNone, key, optionalText, pageFields } from './schemas';
 import { optionalLogin, REFUSED, viewerOf } from './topic-views';
 
-const id = { type: 'integer', minimum: 1 } as const;
-const annual = { type: 'integer', enum: [0, 1] } as const;
+const annual = choice([0, 1]);
 const MSG = {
   noCourse: '课程不存在',
   noLesson: '课时不存在',
@@ -34,7 +33,7 @@ const page = <T>(list: readonly T[], pageIndex: number, length: number) => ({
   pages: Math.ceil(list.length / length),
 });
 
-const pageQuery = { pageIndex: id, length: { type: 'integer', minimum: 1, maximum: 200 } } as const;
+const pageQuery = pageFields(200);
 
 /** The live lessons of a subject's courses, with their course. */
 function liveLessonsOf(ctx: ServerContext, subjectId: number): { course: SeedCourse; lesson: SeedLesson }[] {
@@ -53,7 +52,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get<{ Querystring: { subjectId: number; courseType?: number; pageIndex: number; length: number; isHot?: boolean } }>('/app/course/page', {
     schema: {
-      querystring: fields({ subjectId: { type: 'integer', minimum: 0 }, courseType: { type: 'integer', enum: [0, 1, 2, 3] }, ...pageQuery, isHot: { type: 'boolean' } }, ['subjectId', 'pageIndex', 'length']),
+      querystring: fields({ subjectId: idOrNone, courseType: choice([0, 1, 2, 3]), ...pageQuery, isHot: { type: 'boolean' } }, ['subjectId', 'pageIndex', 'length']),
     },
     preHandler: guestOrUser,
   }, (request) => {
@@ -67,7 +66,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get<{ Querystring: { subjectId: number; searchParam?: string; pageIndex: number; length: number } }>('/app/course/search', {
-    schema: { querystring: fields({ subjectId: { type: 'integer', minimum: 0 }, searchParam: optionalText(50), ...pageQuery }, ['subjectId', 'pageIndex', 'length']) },
+    schema: { querystring: fields({ subjectId: idOrNone, searchParam: optionalText(50), ...pageQuery }, ['subjectId', 'pageIndex', 'length']) },
     preHandler: guestOrUser,
   }, (request) => {
     const { subjectId, searchParam = '', pageIndex, length } = request.query;
@@ -182,7 +181,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get<{ Querystring: { chapterId: number; cacheId?: string; clientType?: string } }>('/app/courseVideo/getToken', {
-    schema: { querystring: fields({ chapterId: id, cacheId: text(100), clientType: text(20) }, ['chapterId', 'cacheId', 'clientType']) },
+    schema: { querystring: fields({ chapterId: id, cacheId: key(100), clientType: key(20) }, ['chapterId', 'cacheId', 'clientType']) },
     preHandler: login,
   }, (request) => {
     const lesson = courses.lesson(request.query.chapterId);
@@ -224,7 +223,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get<{ Querystring: { subjectId: number; pageIndex: number; length: number } }>('/app/courseLive/pageNearLive', {
-    schema: { querystring: fields({ subjectId: { type: 'integer', minimum: 0 }, ...pageQuery }, ['subjectId', 'pageIndex', 'length']) },
+    schema: { querystring: fields({ subjectId: idOrNone, ...pageQuery }, ['subjectId', 'pageIndex', 'length']) },
     preHandler: guestOrUser,
   }, (request) => {
     const { subjectId, pageIndex, length } = request.query;
@@ -246,7 +245,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get<{ Querystring: { subjectId?: number } }>('/app/courseLive/listTwoWeekLive', {
-    schema: { querystring: fields({ subjectId: { type: 'integer', minimum: 0 } }, []) },
+    schema: { querystring: fields({ subjectId: idOrNone }, []) },
     preHandler: guestOrUser,
   }, (request) => {
     const now = ctx.now();
@@ -268,7 +267,7 @@ export function courseApiRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get<{ Querystring: { subjectId?: number; liveTime: string } }>('/app/courseLive/listDayLiveInfo', {
-    schema: { querystring: fields({ subjectId: { type: 'integer', minimum: 0 }, liveTime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } }, ['liveTime']) },
+    schema: { querystring: fields({ subjectId: idOrNone, liveTime: DATE }, ['liveTime']) },
     preHandler: guestOrUser,
   }, (request) => {
     const { subjectId, liveTime } = request.query;

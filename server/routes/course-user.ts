@@ -4,11 +4,13 @@ import type { ServerContext } from '../context';
 import { CourseView, localTime, studyProgress } from '../courses/views';
 import { fail, ok } from '../envelope';
 import type { SeedCourse, SeedPackage } from '../seed/courses';
-import { fields, optionalText, text } from './schemas';
+import { decimal, fields, idOrDigits, key, optionalId, optionalKey, pageFields, whole } from './schemas';
 
-const id = { type: 'integer', minimum: 1 } as const;
-const idOrText = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,15}$' }] } as const;
-const device = { cacheId: text(100), source: text(20) } as const;
+const device = { cacheId: key(100), source: key(20) } as const;
+/** Latest moment a report may carry: the end of what a date can hold. */
+const TIME_MAX = 8_640_000_000_000_000;
+/** A lesson is shorter than a day. */
+const DAY_SECONDS = 86_400;
 
 /** Courses bought on their own are listed under this heading on the study tab. */
 const OWN_GROUP = '单独购买';
@@ -20,7 +22,7 @@ export function courseUserRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.post<{ Body: { cacheId: string; courseId: number | string; chapterId: number | string; subjectId?: number | string; source: string; videoId?: string } }>('/app/userVideo/save', {
     schema: {
-      body: fields({ ...device, courseId: idOrText, chapterId: idOrText, subjectId: { anyOf: [optionalText(20), { type: 'integer' }] }, videoId: optionalText(64) }, ['cacheId', 'courseId', 'chapterId', 'source']),
+      body: fields({ ...device, courseId: idOrDigits, chapterId: idOrDigits, subjectId: optionalId, videoId: optionalKey(64) }, ['cacheId', 'courseId', 'chapterId', 'source']),
     },
     preHandler: login,
   }, (request) => {
@@ -64,7 +66,7 @@ export function courseUserRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.post<{ Body: { cacheId: string; chapterId: number | string; source: string; videoId?: string } }>('/app/userVideo/delete', {
-    schema: { body: fields({ ...device, chapterId: idOrText, videoId: optionalText(64) }, ['cacheId', 'chapterId', 'source']) },
+    schema: { body: fields({ ...device, chapterId: idOrDigits, videoId: optionalKey(64) }, ['cacheId', 'chapterId', 'source']) },
     preHandler: login,
   }, (request) => {
     const { cacheId, source, videoId = '' } = request.body;
@@ -76,15 +78,15 @@ export function courseUserRoutes(app: FastifyInstance, ctx: ServerContext): void
   }>('/app/userVideoRecord/save', {
     schema: {
       body: fields({
-        recordId: idOrText,
-        videoId: text(64),
-        chapterId: idOrText,
-        startTime: { type: 'number' },
-        endTime: { type: 'number' },
-        progress: { type: 'number', minimum: 0 },
-        viewLength: { type: 'integer', minimum: 0, maximum: 86_400 },
-        cacheId: optionalText(100),
-        clientType: optionalText(20),
+        recordId: idOrDigits,
+        videoId: key(64),
+        chapterId: idOrDigits,
+        startTime: decimal(0, TIME_MAX),
+        endTime: decimal(0, TIME_MAX),
+        progress: decimal(0, DAY_SECONDS),
+        viewLength: whole(0, DAY_SECONDS),
+        cacheId: optionalKey(100),
+        clientType: optionalKey(20),
       }, ['recordId', 'videoId', 'chapterId', 'progress']),
     },
     preHandler: login,
@@ -97,7 +99,7 @@ export function courseUserRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.get<{ Querystring: { pageIndex: number; length: number } }>('/app/userVideo/pageCourseProgress', {
-    schema: { querystring: fields({ pageIndex: id, length: { type: 'integer', minimum: 1, maximum: 100 } }, ['pageIndex', 'length']) },
+    schema: { querystring: fields(pageFields(100), ['pageIndex', 'length']) },
     preHandler: login,
   }, (request) => {
     const { pageIndex, length } = request.query;

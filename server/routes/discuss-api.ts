@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
-import { fields, text } from './schemas';
+import { fields, id, pageFields, text } from './schemas';
 
-const id = { type: 'integer' } as const;
 
 /** The user's comments on questions (`/discuss-api`). */
 export function discussApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -12,7 +11,7 @@ export function discussApiRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.get<{ Querystring: { stockId: number; pageIndex: number; length: number } }>('/app/discuss/pageMyDiscuss', {
     schema: {
-      querystring: fields({ stockId: id, pageIndex: { type: 'integer', minimum: 1 }, length: { type: 'integer', minimum: 1, maximum: 50 } }, ['stockId', 'pageIndex', 'length']),
+      querystring: fields({ stockId: id, ...pageFields(50) }, ['stockId', 'pageIndex', 'length']),
     },
     preHandler: login,
   }, (request) => {

@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope';
 import { COIN_NAME, COIN_PACKAGES, coinPackage } from '../seed/coins';
 import type { IapStore } from '../standins/iap';
 import { localTime, pageOf, pageQuery, toCents, toCoins, type PageQuery } from './replies';
-import { fields, optionalText, text } from './schemas';
+import { choice, digits, fields, idOrDigits, optionalDigits, optionalId, optionalText, text } from './schemas';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A bought question bank, course or class package stays open for a year. */
@@ -71,8 +71,6 @@ function orderNumber(now: number): string {
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-const idField = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,15}$' }] } as const;
-
 /** Orders and coins (`/pay-api`); coins are bought at the in-app purchase `store`, whose receipts it checks. */
 export function payApiRoutes(app: FastifyInstance, ctx: ServerContext, store: IapStore): void {
   const { q } = ctx;
@@ -81,7 +79,7 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext, store: Ia
   app.post<{ Body: { goodsId: number | string; subjectId?: number | string; type: ProductType } }>('/v1/transaction/create-order', {
     schema: {
       body: fields(
-        { goodsId: idField, subjectId: { anyOf: [optionalText(20), { type: 'integer' }] }, type: { type: 'integer', enum: [0, 1, 2] } },
+        { goodsId: idOrDigits, subjectId: optionalId, type: choice([0, 1, 2]) },
         ['goodsId', 'type'],
       ),
     },
@@ -118,7 +116,7 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext, store: Ia
   });
 
   app.post<{ Body: { orderNo: string; payType: 3 } }>('/v1/pay/create-pay-order', {
-    schema: { body: fields({ orderNo: text(32), payType: { type: 'integer', enum: [3] } }, ['orderNo', 'payType']) },
+    schema: { body: fields({ orderNo: digits(32), payType: choice([3]) }, ['orderNo', 'payType']) },
     preHandler: login,
   }, (request) => {
     const userId = sessionOf(request).userId;
@@ -155,9 +153,9 @@ export function payApiRoutes(app: FastifyInstance, ctx: ServerContext, store: Ia
   }>('/v1/applePay/set-iap-certificate', {
     schema: {
       body: fields({
-        transactionIdentifier: text(64),
+        transactionIdentifier: digits(64),
         transactionReceipt: text(4096),
-        transactionID: optionalText(64),
+        transactionID: optionalDigits(64),
         transactionState: text(8),
         errMsg: optionalText(256),
       }, ['transactionIdentifier', 'transactionReceipt', 'transactionState']),

@@ -1,5 +1,5 @@
 /** Shapes that replies of more than one service share: local times, coin amounts and pages of records. */
-import { fields } from './schemas';
+import { fields, pageFields } from './schemas';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -18,10 +18,7 @@ export interface PageQuery {
   length: number;
 }
 
-export const pageQuery = fields(
-  { pageIndex: { type: 'integer', minimum: 1 }, length: { type: 'integer', minimum: 1, maximum: 100 } },
-  ['pageIndex', 'length'],
-);
+export const pageQuery = fields(pageFields(100), ['pageIndex', 'length']);
 
 export const pageOf = <T>(rows: T[], total: number, { pageIndex, length }: PageQuery) => ({
   records: rows,

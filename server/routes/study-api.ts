@@ -3,10 +3,9 @@ import { sessionOf } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { SeedQuestion } from '../seed/topics';
-import { noBody, optionalText } from './schemas';
+import { choice, id, idOrNone, noBody, optionalText, whole } from './schemas';
 import { BankView, LOCKED_MSG, REFUSED, leavesOf } from './topic-views';
 
-const id = { type: 'integer' } as const;
 const CHAPTER_MISSING = '章节不存在';
 
 /** Types answered in words: the user judges their own answer against the model answer. */
@@ -81,10 +80,10 @@ export function studyApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
         required: ['topicId'],
         properties: {
           topicId: id,
-          problemId: id,
-          answer: { type: 'array', maxItems: 26, items: { type: 'integer' } },
+          problemId: idOrNone,
+          answer: { type: 'array', maxItems: 26, items: whole(0, 25) },
           text: optionalText(2000),
-          selfResult: { type: 'integer', enum: [0, 1] },
+          selfResult: choice([0, 1]),
         },
       },
     },

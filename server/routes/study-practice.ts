@@ -8,21 +8,19 @@ import {
   recordList, shuffled, type TopicSource,
 } from './practice-views';
 import { judge } from './study-api';
-import { DATE } from './topic-practice';
-import { fields, noBody, optionalText } from './schemas';
+import { DATE, choice, fields, id, idOrNone, noBody, optionalDigits, optionalText, whole } from './schemas';
 import { BankView, LOCKED_MSG, REFUSED, optionalLogin, percent } from './topic-views';
 
-const id = { type: 'integer' } as const;
 const PAPER_MISSING = '试卷不存在';
 const MAX_TOPICS = 200;
 
 /** The answer fields the web quiz page sends, as for a chapter answer. */
 const ANSWER = {
   topicId: id,
-  problemId: id,
-  answer: { type: 'array', maxItems: 26, items: { type: 'integer' } },
+  problemId: idOrNone,
+  answer: { type: 'array', maxItems: 26, items: whole(0, 25) },
   text: optionalText(2000),
-  selfResult: { type: 'integer', enum: [0, 1] },
+  selfResult: choice([0, 1]),
 } as const;
 
 interface AnswerBody {
@@ -60,12 +58,12 @@ export function studyPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
         makeName: optionalText(30),
         subjectId: id,
         stockId: id,
-        specificationId: { type: ['string', 'integer'], maxLength: 20 },
+        specificationId: { anyOf: [idOrNone, optionalDigits(20)] },
         chapterIds: { type: 'array', maxItems: 500, items: id },
-        topicTypeList: { type: 'array', maxItems: 20, items: id },
-        topicTotal: { type: 'integer', minimum: 1, maximum: MAX_TOPICS },
+        topicTypeList: { type: 'array', maxItems: 20, items: whole(0, 99) },
+        topicTotal: whole(1, MAX_TOPICS),
         topicSource: { type: 'string', enum: TOPIC_SOURCES },
-        stockMode: { type: 'integer', enum: [0, 1, 2] },
+        stockMode: choice([0, 1, 2]),
       }, ['makeName', 'subjectId', 'stockId', 'specificationId', 'chapterIds', 'topicTypeList', 'topicTotal', 'topicSource', 'stockMode']),
     },
     preHandler: login,
@@ -195,7 +193,7 @@ export function studyPracticeRoutes(app: FastifyInstance, ctx: ServerContext): v
   const dailyItems = (subjectId: number, date: string): number => dailyQuestions(ctx, subjectId, date).reduce((sum, question) => sum + itemsOf(question), 0);
 
   app.get<{ Querystring: { subjectId?: number; date?: string } }>('/app/topic/daily/getStatInfo', {
-    schema: { querystring: { type: 'object', properties: { subjectId: id, date: optionalText(20) } } },
+    schema: { querystring: fields({ subjectId: id, date: optionalText(20) }, []) },
     preHandler: optionalLogin(ctx),
   }, (request) => {
     const { subjectId, date = '' } = request.query;

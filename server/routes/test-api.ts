@@ -4,7 +4,7 @@ import { ensureDemoAccount } from '../accounts/users';
 import type { ServerContext } from '../context';
 import { wipeDatabase, type Db } from '../db';
 import { fail, ok } from '../envelope';
-import { fields, noBody, optionalText, text } from './schemas';
+import { fields, noBody, optionalKey, text, versionValue } from './schemas';
 
 /** The SMS codes a test server "sent", newest per number. */
 export class SmsOutbox {
@@ -46,7 +46,7 @@ export function testApiRoutes(app: FastifyInstance, ctx: ServerContext, db: Db, 
   // Plays another release, a missing package or an IP look-up without a city until changed again.
   app.post<{ Body: { releaseVersion?: number; packageMissing?: boolean; noCity?: boolean } }>('/switches', {
     schema: {
-      body: fields({ releaseVersion: { type: 'integer', minimum: 1 }, packageMissing: { type: 'boolean' }, noCity: { type: 'boolean' } }, []),
+      body: fields({ releaseVersion: { ...versionValue, minimum: 1 }, packageMissing: { type: 'boolean' }, noCity: { type: 'boolean' } }, []),
     },
   }, (request) => {
     Object.assign(ctx.switches, request.body);
@@ -56,7 +56,7 @@ export function testApiRoutes(app: FastifyInstance, ctx: ServerContext, db: Db, 
   // What the provider stand-ins hand the app: a WeChat code, a QQ token, or a carrier-checked number.
   app.post<{ Body: { kind: 'wx' | 'qq' | 'carrier'; user: string; appId?: string } }>('/provider-grant', {
     schema: {
-      body: fields({ kind: { type: 'string', enum: ['wx', 'qq', 'carrier'] }, user: text(64), appId: optionalText(64) }, ['kind', 'user']),
+      body: fields({ kind: { type: 'string', enum: ['wx', 'qq', 'carrier'] }, user: text(64), appId: optionalKey(64) }, ['kind', 'user']),
     },
   }, (request) => {
     const { kind, user, appId = '' } = request.body;

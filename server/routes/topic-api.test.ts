@@ -65,7 +65,7 @@ describe('question banks', () => {
     expect((await stocksOf(ALL_ON_SALE)).every((stock) => !stock.openStatus)).toBe(true);
     expect(await stocksOf(EMPTY_SUBJECT)).toEqual([]);
     expect(await s.get('/topic-api/app/stock/listBySubjectId')).toMatchObject({ code: 200, data: [] });
-    expect(await s.get('/topic-api/app/stock/listBySubjectId?subjectId=x')).toMatchObject({ code: 500, msg: 'subjectId 类型错误，应为 integer' });
+    expect(await s.get('/topic-api/app/stock/listBySubjectId?subjectId=x')).toMatchObject({ code: 500, msg: 'subjectId 类型错误，应为整数' });
   });
 
   it('offers prices of 0, none and below zero across subjects, and switches with today\'s date', async () => {

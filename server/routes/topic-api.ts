@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
-import { fields as query } from './schemas';
+import { fields as query, id } from './schemas';
 import { BankView, LOCKED_MSG, REFUSED, optionalLogin, questionsOf, viewerOf } from './topic-views';
 
-const id = { type: 'integer' } as const;
 
 const STOCK_MISSING = '题库不存在';
 const CHAPTER_MISSING = '章节不存在';

@@ -5,12 +5,10 @@ import { fail, ok } from '../envelope';
 import type { PictureSpec } from '../seed/pictures';
 import type { SeedChapter, SeedSpecification, SeedStock } from '../seed/topics';
 import { BEHAVIOURS, Behaviours, dailyQuestions, paperTopics, type Behaviour } from './practice-views';
-import { fields as query, optionalText } from './schemas';
+import { DATE, fields as query, id, optionalText } from './schemas';
 import { BankView, LOCKED_MSG, REFUSED, leavesOf, masteredIn, optionalLogin, questionsOf, viewerOf, type ChapterRecord } from './topic-views';
 
-const id = { type: 'integer' } as const;
 const behaviour = { type: 'string', enum: BEHAVIOURS } as const;
-export const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 const STOCK_MISSING = '题库不存在';
 const CHAPTER_MISSING = '章节不存在';

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { COIN_NAME, COIN_PACKAGES, coinPackage } from '../seed/coins';
+import { key } from '../routes/schemas';
 
 /** What a receipt vouches for. */
 export interface PurchaseProof {
@@ -72,7 +73,7 @@ export function registerIapRoutes(app: FastifyInstance, store: IapStore): void {
   });
 
   app.post<{ Body: { productId: string } }>('/standin/iap/purchase', {
-    schema: { body: { type: 'object', required: ['productId'], properties: { productId: { type: 'string', minLength: 1, maxLength: 128 } } } },
+    schema: { body: { type: 'object', required: ['productId'], properties: { productId: key(128) } } },
   }, (request) => {
     const item = coinPackage(request.body.productId);
     if (!item) return fail('无效的商品');

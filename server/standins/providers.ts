@@ -4,6 +4,7 @@ import { LIMITS } from '../config';
 import { randomToken, sha256 } from '../crypto';
 import type { Queries } from '../db';
 import { ok } from '../envelope';
+import { optionalKey } from '../routes/schemas';
 
 export type ThirdType = 'wx' | 'qq' | 'ios';
 
@@ -86,7 +87,7 @@ const authorizeSchema = {
     type: 'object',
     required: ['appId'],
     properties: {
-      appId: { type: 'string', maxLength: 64 },
+      appId: optionalKey(64),
       /** Which provider user signs in; the same name always maps to the same openId. */
       user: { type: 'string', minLength: 1, maxLength: 64 },
     },

@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { VendorTokens } from '../courses/tokens';
 import type { CourseCatalogue } from '../seed/courses';
 import { CLIP_SECONDS } from '../seed/courses';
+import { fields, optionalText, whole } from '../routes/schemas';
 
 const run = promisify(execFile);
 
@@ -117,7 +118,7 @@ async function sendFile(reply: FastifyReply, file: string, range: string | undef
 
 export function registerVideoRoutes(app: FastifyInstance, deps: { clips: ClipMaker; tokens: VendorTokens; courses: CourseCatalogue }): void {
   app.get<{ Params: { videoId: string }; Querystring: { definition?: number; token?: string } }>('/standin/vendor/video/:videoId', {
-    schema: { querystring: { type: 'object', properties: { definition: { type: 'integer' }, token: { type: 'string', maxLength: 200 } } } },
+    schema: { querystring: fields({ definition: whole(0, 99), token: optionalText(200) }, []) },
   }, async (request, reply) => {
     const { videoId } = request.params;
     const { definition = 3, token = '' } = request.query;
