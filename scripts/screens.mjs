@@ -4,7 +4,9 @@
  * way: console errors, uncaught exceptions, HTTP errors, envelopes other than 200, buttons without an
  * accessible name and pictures without alt text.
  *
- *   npm run build && npx tsx scripts/screens.mjs [--only iPhone|Android] [--who guest|user] [--wait MS] [--slow MS] [path-fragment…]
+ *   npm run build && npx tsx scripts/screens.mjs [--only iPhone|Android] [--who guest|user] [--wait MS] [--slow MS] [--dist DIR] [path-fragment…]
+ *
+ * `--dist DIR` serves another build than dist/ (one made with `npx vite build --outDir DIR`).
  *
  * `--slow MS` holds every API reply back that long, so that the screenshots (taken after `--wait`) show
  * each page while it is still loading: no empty state should show before the server has answered.
@@ -23,7 +25,7 @@ mkdirSync(out, { recursive: true });
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { only: { type: 'string' }, who: { type: 'string' }, wait: { type: 'string', default: '1800' }, slow: { type: 'string', default: '0' } },
+  options: { only: { type: 'string' }, who: { type: 'string' }, wait: { type: 'string', default: '1800' }, slow: { type: 'string', default: '0' }, dist: { type: 'string', default: `${root}dist` } },
 });
 
 
@@ -58,7 +60,7 @@ const unnamed = () => {
   return found;
 };
 
-const server = await buildServer({ test: true, distDir: `${root}dist` });
+const server = await buildServer({ test: true, distDir: values.dist });
 const base = await server.listen({ host: '127.0.0.1', port: 0 });
 const token = await signInOverApi(base, '13800138000');
 await standinApi(base).put('/api-course/student/update-area-code', { areaCode: '110100' }, token);

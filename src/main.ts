@@ -1,5 +1,6 @@
 import { createKestrova } from './app';
 import { whenIdle } from './core/platform/app';
+import { installDialogFocus } from './core/platform/dialogFocus';
 import { afterNextPaint, applyLayoutUnit } from './core/platform/screen';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
@@ -11,6 +12,7 @@ const kestrova = createKestrova({ browser: true });
 // from a page waiting to be restyled would force that work early.
 applyLayoutUnit();
 kestrova.app.mount('#app');
+installDialogFocus();
 // Once the first screen has been drawn and the browser has nothing else to do: the toast kit,
 // then the code and the fixed pictures of the pages a user is likely to open next, and the service
 // worker that keeps the app for offline use.

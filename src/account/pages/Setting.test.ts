@@ -5,7 +5,7 @@ import { push } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { installVendor, TASK_FINISHED, type DownloadModule, type DownloadTask } from '../../course/vendor';
 import { mountApp, preloadPages, quietShell, type MountedApp, type MountOptions } from '../../testing/harness';
-import { buttons, pageText, tap, typeInto } from '../../testing/user';
+import { buttons, pageText, tap, textOf, typeInto } from '../../testing/user';
 
 const SETTING = '/pagesB/member/setting';
 const LOGOUT = 'POST /auth-api/user/app/logout';
@@ -55,6 +55,12 @@ function scriptedDownloads(videoIds: string[]) {
   return { deleted, module };
 }
 
+/** The row "关于我们", named by all it shows: the label, then the version and channel. */
+async function tapAbout(): Promise<void> {
+  [...(app.topElement()?.querySelectorAll('button') ?? [])].find((row) => textOf(row).startsWith('关于我们 '))?.click();
+  await app.settle();
+}
+
 describe('settings rows', () => {
   it('shows no sign-out to a guest, while the documents and the password page open', async () => {
     await openSetting({ storage: {} });
@@ -96,12 +102,12 @@ describe('settings rows', () => {
 
   it('checks the version by hand only while live content is on', async () => {
     await openSetting({ storage: { ...SIGNED_IN, openLive: false } });
-    await tap(app, '关于我们');
+    await tapAbout();
     expect(app.backend.sent(VERSION)).toEqual([]);
 
     useAppStore().SET_OPENLIVE(true);
     app.backend.on(VERSION, { code: 200, data: { currentIsOff: true, openLive: true, versionValue: 2900, appUrl: 'http://127.0.0.1/app.apk' } });
-    await tap(app, '关于我们');
+    await tapAbout();
     expect(app.backend.sent(VERSION)).toHaveLength(1);
     expect(buttons(app, '立即更新')).toHaveLength(1);
     await tap(app, '关闭');

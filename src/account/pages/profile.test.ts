@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, push, switchTab } from '../../core/nav/navigator';
 import { mountApp, preloadPages, quietShell, type MountedApp } from '../../testing/harness';
-import { button, pageText, popupText, tap, typeInto } from '../../testing/user';
+import { pageText, popupText, tap, textOf, typeInto } from '../../testing/user';
 
 const PROFILE = '/pagesB/member/userinfo';
 const NICKNAME = '/pagesB/member/nickname';
@@ -28,7 +28,17 @@ async function openProfile(userInfo: Record<string, unknown>): Promise<MountedAp
   return app;
 }
 
-const rowText = (label: string): string => pageText({ ...app, topElement: () => button(app, label) });
+/** A row of the profile, named by all it shows: its label, then the value. */
+const row = (label: string): HTMLButtonElement => {
+  const found = [...(app.topElement()?.querySelectorAll('button') ?? [])].find((element) => textOf(element).split(' ')[0] === label);
+  if (!found) throw new Error(`no row "${label}"`);
+  return found;
+};
+const rowText = (label: string): string => pageText({ ...app, topElement: () => row(label) });
+const tapRow = async (label: string): Promise<void> => {
+  row(label).click();
+  await app.settle();
+};
 const loadings = () => app.ui.events.filter((event) => event.kind === 'loading' || event.kind === 'hideLoading');
 
 describe('profile', () => {
@@ -45,7 +55,7 @@ describe('profile', () => {
   it('lets a user with an unknown code pick a city; the row shows it at once and the indicator ends with the reply', async () => {
     await openProfile({ realName: '小明', areaCode: '999999' });
     app.backend.on(SET_AREA, { reply: { code: 200 }, delay: 1200 });
-    await tap(app, '城市');
+    await tapRow('城市');
     expect(await popupText(app)).toContain('选择城市');
     await tap(app, '确认');
     expect(rowText('城市')).toBe('城市 北京市-北京市');
@@ -59,7 +69,7 @@ describe('profile', () => {
   it('hides the indicator after 5 seconds when no reply comes, and ignores a refusal', async () => {
     await openProfile({ areaCode: '440100' });
     app.backend.on(SET_AREA, { reply: { code: 500, msg: '地区不存在' }, delay: 9000 });
-    await tap(app, '城市');
+    await tapRow('城市');
     await tap(app, '确认');
     expect(rowText('城市')).toBe('城市 广东省-广州市');
     await vi.advanceTimersByTimeAsync(5000);
@@ -72,7 +82,7 @@ describe('profile', () => {
 describe('nickname', () => {
   it('saves the name, goes back 300 ms later, and the profile keeps the old name until the member tab reloads it', async () => {
     await openProfile({ realName: '小明' });
-    await tap(app, '昵称');
+    await tapRow('昵称');
     expect(app.top()).toBe(NICKNAME);
     const field = (): HTMLInputElement | null | undefined => app.topElement()?.querySelector('input');
     expect(field()?.value).toBe('小明');

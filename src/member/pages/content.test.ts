@@ -4,7 +4,7 @@ import { push } from '../../core/nav/navigator';
 import { mountApp, preloadPages, quietShell, type MountedApp } from '../../testing/harness';
 import { scriptHazards } from '../../testing/scriptHazards';
 import { startStandin, type Standin } from '../../testing/standin';
-import { button, buttons, pageText, tap, typeInto } from '../../testing/user';
+import { button, pageText, tap, textOf, typeInto } from '../../testing/user';
 
 const CLINICAL = { subjectId: 10101, subjectName: '临床执业医师' };
 const PAGES = [
@@ -36,6 +36,10 @@ async function open(address: string, storage: Record<string, unknown> = { subjec
   return app;
 }
 
+/** The rows of a list that show a title; a row is named by all it shows, its date and count too. */
+const rowsTitled = (title: string): HTMLButtonElement[] =>
+  [...(app.topElement()?.querySelectorAll('button') ?? [])].filter((row) => textOf(row).split(' ').includes(title));
+
 describe('notices', () => {
   it.each(['/pagesB/notice/list', '/pagesB/notice/details?informationId=1101001'])('opened without a subject, %s sends nothing', async (address) => {
     await open(address, {});
@@ -46,10 +50,11 @@ describe('notices', () => {
   it('lists the subject\'s notices and opens one', async () => {
     await open('/pagesB/notice/list');
     expect(app.backend.calls[0]?.query).toEqual({ subjectIds: JSON.stringify(['10101']), typeValue: '1' });
-    const titles = buttons(app, '2025年临床医师资格考试报名工作通知');
+    const titles = rowsTitled('2025年临床医师资格考试报名工作通知');
     expect(titles).toHaveLength(1);
     expect(pageText(app)).toContain('公告消息');
-    await tap(app, '2025年临床医师资格考试报名工作通知');
+    titles[0]?.click();
+    await app.settle();
     expect(app.top()).toBe('/pagesB/notice/details');
     expect(pageText(app)).toContain('各位考生：');
   });
@@ -73,7 +78,7 @@ describe('industry news', () => {
     await open('/pagesB/information/index');
     const sent = () => app.backend.sent('GET /base-api/app/v1/information/listByCategoryId').map((call) => call.query);
     expect(sent()).toEqual([{ subjectId: '10101', categoryId: '1', searchParam: '' }]);
-    expect(buttons(app, '基层医疗卫生服务能力持续提升')).toHaveLength(1);
+    expect(rowsTitled('基层医疗卫生服务能力持续提升')).toHaveLength(1);
 
     app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
     await app.settle();
@@ -81,9 +86,10 @@ describe('industry news', () => {
     await typeInto(app, '请输入标题内容搜索', '机考');
     await tap(app, '搜索');
     expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '3', searchParam: '机考' });
-    expect(buttons(app, '机考系统操作指南')).toHaveLength(1);
+    expect(rowsTitled('机考系统操作指南')).toHaveLength(1);
 
-    await tap(app, '机考系统操作指南');
+    rowsTitled('机考系统操作指南')[0]?.click();
+    await app.settle();
     expect(app.top()).toBe('/pagesB/information/details');
     expect(pageText(app)).toContain('考前熟悉界面');
   });

@@ -3,7 +3,7 @@ import { push } from '../../core/nav/navigator';
 import { installPreview, type PreviewOptions } from '../../core/platform/preview';
 import { mountApp, preloadPages, quietShell, type MountedApp } from '../../testing/harness';
 import { startStandin, type Standin } from '../../testing/standin';
-import { buttons, pageText, scrollToEnd, tap, typeInto } from '../../testing/user';
+import { pageText, scrollToEnd, tap, textOf, typeInto } from '../../testing/user';
 
 const CLINICAL = { subjectId: 10101, subjectName: '临床执业医师' };
 
@@ -27,7 +27,8 @@ describe('exam materials', () => {
   it('pages ten at a time until a page comes back empty, and searches from the first page', async () => {
     await open('/pagesB/zldata/index');
     const sentPages = (): string[] => app.backend.sent('GET /base-api/app/material/page').map((call) => call.query.pageIndex ?? '');
-    expect(buttons(app, '临床医师考试大纲（2025版）')).toHaveLength(1);
+    // A row is named by all it shows: the title, then its date and count.
+    expect([...(app.topElement()?.querySelectorAll('button') ?? [])].filter((row) => textOf(row).startsWith('临床医师考试大纲（2025版） '))).toHaveLength(1);
     await scrollToEnd(app);
     await scrollToEnd(app);
     await scrollToEnd(app);

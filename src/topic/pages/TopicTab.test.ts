@@ -151,7 +151,7 @@ describe('question-bank tab', () => {
   it('asks for a subject first and shows the empty state when the list fails', async () => {
     await openTab({ subject: {} }, []);
     expect(app.ui.toasts()[0]).toBe('暂未选择科目');
-    expect(textOf(button(app, '选择考试科目'))).toBe('请选择科目');
+    expect(textOf(button(app, '请选择科目，选择考试科目'))).toBe('请选择科目');
     expect(hasRegion('我的题目')).toBe(false);
     expect(pageText(app)).toContain('暂无数据');
   });
