@@ -53,6 +53,10 @@ describe('app state', () => {
 
   it.each([
     ['token', { a: 1 }, ''],
+    ['token', 'x'.repeat(5000), ''],
+    ['token', '令牌 1', ''],
+    ['subject', { subjectId: { id: 12 }, subjectName: '中医' }, {}],
+    ['subject', { subjectId: null, subjectName: '中医' }, { subjectId: null, subjectName: '中医' }],
     ['userInfo', 'oops', {}],
     ['subject', [1, 2], {}],
     ['pickAddressCode', 110100, '110100'],

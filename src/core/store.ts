@@ -33,6 +33,20 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 const asRecord = (value: unknown): AnyRecord => (isRecord(value) ? { ...value } : {});
 const asFlag = (value: unknown): boolean => value === true;
 
+/** Longer than any token the server issues, and well inside what a server takes in one header. */
+const TOKEN_MAX = 4096;
+/** A token that could not travel in the Authorization header (too long, spaces, non-ASCII) reads as none. */
+const asToken = (value: unknown): string => {
+  const text = asText(value);
+  return text.length <= TOKEN_MAX && /^[\x21-\x7e]*$/.test(text) ? text : '';
+};
+/** A subject whose id is neither a number nor a text is no subject: requests could not carry it. */
+const asSubject = (value: unknown): Subject => {
+  const record = asRecord(value);
+  const id = record.subjectId;
+  return id === undefined || id === null || typeof id === 'number' || typeof id === 'string' ? record : {};
+};
+
 /** What each key holds once read; every key's default is its empty value. */
 export interface StoredValues {
   token: string;
@@ -52,9 +66,9 @@ export interface StoredValues {
 }
 
 const readers: { [K in StorageKeyName]: (value: unknown) => StoredValues[K] } = {
-  token: asText,
+  token: asToken,
   userInfo: asRecord,
-  subject: asRecord,
+  subject: asSubject,
   pickAddressCode: asText,
   openLive: asFlag,
   payOff: asFlag,

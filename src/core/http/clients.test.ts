@@ -105,7 +105,8 @@ describe('payload client', () => {
 
     for (const other of await Promise.all(others)) expect(other).toMatchObject({ failed: { kind: 'transport' } });
     expect(await expired).toMatchObject({ failed: { code: 401 } });
-    expect(app.ui.toasts().sort()).toEqual([NOT_LOGGED_IN, NO_NETWORK, NO_NETWORK, NO_NETWORK].sort());
+    // The calls cut off end without a network toast: the masked login notice is the one message.
+    expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN]);
     expect(app.ui.events.find((event) => event.kind === 'toast' && event.title === NOT_LOGGED_IN)).toMatchObject({ mask: true });
 
     await vi.advanceTimersByTimeAsync(1999);
@@ -159,7 +160,7 @@ describe('envelope client', () => {
     expect(app.ui.toasts()).toEqual(toasts);
   });
 
-  it('on overlapping 401 replies resets the state once and redirects once', async () => {
+  it('on overlapping 401 replies shows one notice, resets the state once and redirects once', async () => {
     app = await mountApp({ pages, storage: LOGGED_IN });
     await switchTab('/pages/tabbar/topic');
     app.backend.on('GET /one', { code: 401 });
@@ -173,6 +174,7 @@ describe('envelope client', () => {
 
     await vi.advanceTimersByTimeAsync(3000);
     await app.settle();
+    expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN]);
     const store = useAppStore();
     expect(store.isLogin).toBe(false);
     expect(store.userInfo).toEqual({});
@@ -193,3 +195,20 @@ describe('envelope client', () => {
     expect(app.stack()).toEqual(['/pages/tabbar/index']);
   });
 });
+
+describe('both clients', () => {
+  it('give one notice and one switch home for 420 replies through each, and every call ends', async () => {
+    app = await mountApp({ pages, storage: LOGGED_IN });
+    await push(CHOOSE);
+    app.backend.on('GET /base-api/x', { code: 420 });
+    app.backend.on('GET /course-api/x', { code: 420 });
+    const calls = [outcome(envelopeRequest({ url: '/base-api/x' })), outcome(request({ url: '/course-api/x' })), outcome(envelopeRequest({ url: '/base-api/x' }))];
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.settle();
+    expect(await Promise.all(calls)).toMatchObject([{ ok: { code: 420 } }, { failed: { code: 420 } }, { ok: { code: 420 } }]);
+    expect(app.ui.toasts()).toEqual([DISPLACED]);
+    expect(app.stack()).toEqual(['/pages/tabbar/index']);
+    expect(useAppStore().isLogin).toBe(false);
+  });
+});
+

@@ -15,10 +15,9 @@ import {
   type CallDescription,
   type Envelope,
 } from './common';
-import { loginExpired, NoticeGuard } from './session-end';
+import { displacedNotice, loginExpired } from './session-end';
 
 const inFlight = new InFlight();
-const guard = new NoticeGuard();
 
 export async function envelopeRequest<T = unknown>(call: CallDescription): Promise<Envelope<T>> {
   const controller = inFlight.open();
@@ -42,6 +41,10 @@ export async function envelopeRequest<T = unknown>(call: CallDescription): Promi
     loginExpired({ before: () => useAppStore().LOGGED_OUT_RESET() });
     throw new RequestFailure('envelope', { envelope });
   }
-  if (envelope.code === 420 && guard.run()) useAppStore().LOGGED_OUT_RESET();
+  if (envelope.code === 420) {
+    // Logged out on every 420, also while a notice of the payload client is running.
+    displacedNotice.run();
+    useAppStore().LOGGED_OUT_RESET();
+  }
   return envelope as Envelope<T>;
 }

@@ -15,12 +15,12 @@ let expiryPending = false;
 
 /**
  * The masked notice, then 2000 ms later the clean-up and the way to sign-in.
- * Overlapping 401 replies, from either client, share one clean-up and one redirect.
+ * Overlapping 401 replies, from either client, share one notice, one clean-up and one redirect.
  */
 export function loginExpired(cleanUp: { before?: () => void; after?: () => void }): void {
-  showTextToast({ title: NOT_LOGGED_IN, mask: true });
   if (expiryPending) return;
   expiryPending = true;
+  showTextToast({ title: NOT_LOGGED_IN, mask: true });
   setTimeout(() => {
     expiryPending = false;
     cleanUp.before?.();
@@ -29,8 +29,8 @@ export function loginExpired(cleanUp: { before?: () => void; after?: () => void 
   }, CLEANUP_DELAY_MS);
 }
 
-/** Lets one displaced-login notice run at a time; each client has its own. */
-export class NoticeGuard {
+/** Lets one displaced-login notice run at a time. */
+class NoticeGuard {
   private open = true;
 
   /**
@@ -50,3 +50,9 @@ export class NoticeGuard {
     return true;
   }
 }
+
+/**
+ * The one guard both clients share: replies of both clients that tell of the same displaced login
+ * give one notice and one switch to the home tab.
+ */
+export const displacedNotice = new NoticeGuard();

@@ -13,7 +13,7 @@ import {
   type CallDescription,
   type Envelope,
 } from '../http/common';
-import { loginExpired, NoticeGuard } from '../http/session-end';
+import { displacedNotice, loginExpired } from '../http/session-end';
 import { StorageKey } from '../keys';
 import { storage } from '../platform/storage';
 import { showTextToast } from '../platform/ui';
@@ -25,7 +25,6 @@ export const REFUSED = 10401;
 const NO_NETWORK = '当前无法连接网络，请检查网络设置是否正常';
 
 const inFlight = new InFlight();
-const guard = new NoticeGuard();
 
 /** True for the envelope a 10401 reply completes with. */
 export function isRefusal(value: unknown): value is Envelope {
@@ -38,8 +37,10 @@ export async function request<T = unknown>(call: CallDescription): Promise<T> {
   try {
     reply = await transmit(call, buildHeaders((hasToken) => hasToken), controller);
   } catch (error) {
-    showTextToast({ title: NO_NETWORK });
-    throw asTransportFailure(error);
+    const failure = asTransportFailure(error);
+    // A call cut off by an expired login: the login notice tells the user what happened, not a network toast over it.
+    if (failure.detail.transport?.reason !== 'aborted') showTextToast({ title: NO_NETWORK });
+    throw failure;
   } finally {
     inFlight.done(controller);
   }
@@ -82,6 +83,6 @@ function displaced(envelope: Envelope): Promise<never> {
   }
   const failure = new RequestFailure('envelope', { envelope });
   return new Promise((_resolve, reject) => {
-    if (!guard.run(() => reject(failure))) reject(failure);
+    if (!displacedNotice.run(() => reject(failure))) reject(failure);
   });
 }
