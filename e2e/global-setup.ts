@@ -29,10 +29,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Each run builds into a folder of its own, so that runs side by side (and `npm start`'s dist/)
   // never replace the files another is serving.
   const outDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
-  await Promise.all([
-    build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
-    ...CLIP_DEFINITIONS.map((definition) => clips.clip(definition)),
-  ]);
+  // The runner sets NODE_ENV to "test", and Vite would then build Vue's and Vant's development code:
+  // the journeys drive the build phones get.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await Promise.all([
+      build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+      ...CLIP_DEFINITIONS.map((definition) => clips.clip(definition)),
+    ]);
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   // Every journey calls from 127.0.0.1: a run asks for some fifty SMS codes, and the bad-input
   // journeys type dozens of wrong codes and passwords, the demo account's among them, while other
   // journeys sign the demo account in beside them. The strict limits of one client address and of

@@ -129,8 +129,10 @@ describe('server HTML that carries script-injection payloads', () => {
     await page.reload();
     await onPage(page, '/pages/webview/topic');
     const quiz = page.frameLocator('[data-testid="topic-webview"] iframe');
-    const frame = page.frames().find((candidate) => candidate.url().includes('/h5/topic_new'));
+    // The page is on top before its frame has loaded the quiz.
+    const frame = await (await page.locator('[data-testid="topic-webview"] iframe').elementHandle()).contentFrame();
     if (!frame) throw new Error('no quiz frame');
+    await expect.poll(() => frame.url()).toContain('/h5/topic_new');
     for (let k = 0; k < questions.length; k += 1) {
       await quiz.getByRole('article', { name: `第${k + 1}题` }).getByText('解析', { exact: true }).waitFor();
       if (k === 0) await snapshot(page, 'hostile-quiz');

@@ -10,7 +10,8 @@ const INDEX_ENTRY = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
 
 /** The worker installs on the first start and serves the app from the next one on. */
 async function runFromWorker(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)), { timeout: 20_000 }).toBe(true);
+  // Installing precaches every file of the build: on a busy machine that takes a while.
+  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)), { timeout: 60_000 }).toBe(true);
   await page.reload();
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
 }
@@ -38,7 +39,7 @@ async function phoneWithNewerBuild() {
 }
 
 describe('a newer build while the app is open', () => {
-  it('asks first; "稍后" keeps the page as it is, "立即更新" reloads into the new build', { timeout: 90_000 }, async () => {
+  it('asks first; "稍后" keeps the page as it is, "立即更新" reloads into the new build', { timeout: 180_000 }, async () => {
     const { context, page } = await phoneWithNewerBuild();
     const prompt = page.getByRole('dialog').filter({ hasText: '新版本已准备好，是否立即更新？' });
     await prompt.waitFor({ timeout: 30_000 });

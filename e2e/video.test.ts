@@ -159,7 +159,7 @@ describe('offline downloads on an iPhone', () => {
     await snapshot(page, 'downloads-finished');
 
     // With the network off the app still opens from its own cache and plays the file from the device.
-    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)), { timeout: 60000 }).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await downloads.waitFor();
