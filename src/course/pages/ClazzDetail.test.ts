@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { pageText, tap, textOf } from '../../testing/user';
@@ -55,6 +55,34 @@ describe('class package details', () => {
     await open({ openLive: false, courses: [liveCourse] });
     await tap(app, '班型内容');
     expect(regionText('班型内容')).toBe('内容更新中');
+  });
+
+  it('draws the tabs below the head only once the package has answered, or failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      app = await mountApp({ storage: { subject: { subjectId: 10101 } }, pages: quietShell() });
+      app.backend
+        .on(PACKAGE, { reply: { code: 200, data: pack() }, delay: 300 })
+        .on(COURSES, { code: 200, data: [] })
+        .on(STOCKS, { code: 200, data: [] })
+        .on('GET /agent-api/app/v1/user_customer/list', { code: 200, data: [] });
+      await push('/pagesB/clazz/clazzDetail?id=31');
+      await app.settle();
+      expect(pageText(app)).not.toContain('班型介绍');
+      await vi.advanceTimersByTimeAsync(300);
+      await app.settle();
+      expect(pageText(app)).toMatch(/直播特训班 课程 \+ 题库 .*班型介绍 班型内容 介绍/);
+      app.unmount();
+
+      app = await mountApp({ storage: { subject: { subjectId: 10101 } }, pages: quietShell() });
+      app.backend.on(PACKAGE, { fail: 'timeout' }).on(COURSES, { code: 200, data: [] }).on(STOCKS, { code: 200, data: [] });
+      await push('/pagesB/clazz/clazzDetail?id=31');
+      await app.settle();
+      await tap(app, '班型内容');
+      expect(regionText('班型内容')).toBe('内容更新中');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows live courses with their corner tag while live lessons are on, and a course not ready yet as a toast', async () => {

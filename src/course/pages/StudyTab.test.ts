@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { switchTab } from '../../core/nav/navigator';
+import { switchTab, topPage } from '../../core/nav/navigator';
+import type { Reply, Scripted } from '../../testing/backend';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { button, pageText, tap } from '../../testing/user';
 import { installVendor, type LiveRoomOptions } from '../vendor';
@@ -69,6 +70,36 @@ describe('study tab', () => {
     expect(pageText(app)).toContain('今日暂无直播课，那就去刷刷题吧~~~');
   });
 
+  it('draws the tabs and course rows below the calendar only once the calendar and the day\'s lessons are in, or the calendar has failed', async () => {
+    const open = async (calendar: Reply | Scripted): Promise<void> => {
+      const { [TAB]: _real, ...shell } = quietShell();
+      app = await mountApp({ storage: { token: 'tok', subject: SUBJECT, openLive: true }, pages: shell });
+      app.backend
+        .on(CALENDAR, calendar)
+        .on(DAY, { reply: { code: 200, data: [liveLesson] }, delay: 200 })
+        .on(COURSES, { code: 200, data: [{ classifyName: '全能通关班', studyList: [{ courseId: 6, courseName: '精讲', courseType: 1 }] }] })
+        .on(STOCKS, { code: 200, data: [] });
+      await switchTab(TAB);
+      await app.settle();
+    };
+    const LISTS = '我的课程 我的题库 全能通关班 精讲';
+    await open({ reply: { code: 200, data: twoWeeks }, delay: 300 });
+    for (const ms of [300, 100]) {
+      expect(pageText(app)).not.toContain('我的课程');
+      await vi.advanceTimersByTimeAsync(ms);
+      await app.settle();
+    }
+    expect(pageText(app)).not.toContain('精讲');
+    await vi.advanceTimersByTimeAsync(100);
+    await app.settle();
+    expect(pageText(app)).toContain('内科学直播');
+    expect(pageText(app)).toContain(LISTS);
+
+    app.unmount();
+    await open({ fail: 'timeout' });
+    expect(pageText(app)).toContain(LISTS);
+  });
+
   it('lays the calendar out Monday first in rows of seven, starts on today and ignores disabled days', async () => {
     await openTab({ openLive: true, lessons: [liveLesson] });
     const page = app.topElement();
@@ -119,6 +150,27 @@ describe('study tab', () => {
     await tap(app, '我的题库');
     expect(pageText(app)).toContain('暂无数据 选择题库');
     expect(app.backend.sent(COURSES)).toHaveLength(1);
+  });
+
+  it('draws hundreds of courses a screenful at a time as the tab scrolls down, in the groups\' order', async () => {
+    const course = (courseId: number) => ({ courseId, courseName: `课程${courseId}`, courseType: 1, liveTotal: 4 });
+    const first = Array.from({ length: 150 }, (_, i) => course(i + 1));
+    const second = Array.from({ length: 60 }, (_, i) => course(201 + i));
+    await openTab({ openLive: true, courses: [{ classifyName: '全能通关班', studyList: first }, { classifyName: '单独购买', studyList: second }] });
+    const names = () => [...document.querySelectorAll('[data-testid="study-tab"] .kv-study__name')].map((row) => row.textContent);
+    const counts = [names().length];
+    expect(counts[0]).toBeGreaterThan(0);
+    expect(counts[0]).toBeLessThan(20);
+    expect(pageText(app)).not.toContain('单独购买');
+    for (let step = 0; step < 20 && counts.at(-1) !== 210; step += 1) {
+      topPage()?.context.emit('reachBottom');
+      await app.settle();
+      counts.push(names().length);
+    }
+    expect(counts.at(-1)).toBe(210);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(names()).toEqual([...first, ...second].map((one) => one.courseName));
+    expect(pageText(app)).toContain('单独购买');
   });
 
   it('shows a refused room entry with the server message, then opens the course details 2 s later', async () => {

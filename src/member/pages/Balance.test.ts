@@ -64,6 +64,26 @@ describe('setting up the payment channel', () => {
     if (store.providers !== false) expect(scripted.log[0]).toBe('requestProduct com.kestrova.coins.6,com.kestrova.coins.30');
   });
 
+  it('draws the notes below the packages only once the packages have answered, or failed', async () => {
+    installPayment(scriptStore({}).driver);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app = await mountApp({ storage: { token: 'tok' }, device: IOS, pages: quietShell() });
+    app.backend.on(GET_BALANCE, { code: 200, data: { balance: 12 } }).on(PRODUCTS, { reply: { code: 200, data: { product: PACKAGES } }, delay: 300 });
+    await push(BALANCE);
+    await app.settle();
+    expect(pageText(app)).not.toContain('充值说明');
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect(pageText(app)).toMatch(/6金币 ￥6 30金币 ￥30 充值说明/);
+    app.unmount();
+
+    app = await mountApp({ storage: { token: 'tok' }, device: IOS, pages: quietShell() });
+    app.backend.on(GET_BALANCE, { code: 200, data: { balance: 12 } }).on(PRODUCTS, { fail: 'timeout' });
+    await push(BALANCE);
+    await app.settle();
+    expect(pageText(app)).toContain('充值说明');
+  });
+
   it('hides the indicator 5 seconds after the providers answered when the packages never load', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const scripted = scriptStore({});

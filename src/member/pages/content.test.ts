@@ -95,6 +95,34 @@ describe('industry news', () => {
   });
 });
 
+describe('industry news while the categories load', () => {
+  it('draws the search bar below the tabs only once the categories have answered, or failed', async () => {
+    const CATEGORIES = 'GET /base-api/app/v1/information/listIndustryCategory';
+    const searchBar = () => app.topElement()?.querySelector('input[placeholder="请输入标题内容搜索"]') ?? null;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      standin = await startStandin();
+      app = await mountApp({ backend: standin.backend, storage: { subject: CLINICAL }, pages: quietShell() });
+      app.backend.on(CATEGORIES, { reply: { code: 200, data: [{ categoryId: 1, categoryName: '行业动态' }] }, delay: 300 });
+      await push('/pagesB/information/index');
+      await app.settle();
+      expect(searchBar()).toBeNull();
+      await vi.advanceTimersByTimeAsync(300);
+      await app.settle();
+      expect(app.topElement()?.querySelector('[role="tab"]')?.compareDocumentPosition(searchBar() as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+
+      app.unmount();
+      app = await mountApp({ backend: standin.backend, storage: { subject: CLINICAL }, pages: quietShell() });
+      app.backend.on(CATEGORIES, { fail: 'timeout' });
+      await push('/pagesB/information/index');
+      await app.settle();
+      expect(searchBar()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('server HTML and text with script-injection payloads', () => {
   const xss = vi.fn();
   beforeAll(() => {
