@@ -1,23 +1,23 @@
 // Figures at scale, in Chromium with a 4x CPU slowdown against the stand-in at --scale 1000
 // (20,005 subjects): subject search per keystroke and the page's first column; the practice grid's
 // first draw and mode tap with the chapter's questions replaced by 30,000 in the browser; and tap to
-// data drawn for the three steps home tab → 题库 tab → chapter list → setup page, first visit and
-// with the code cached. Each beside the stand-in's own time for the same calls.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+// data drawn for the five main journeys, first visit and with the code cached: home tab → 题库 tab →
+// chapter list → setup page (the way to practice), and, as the demo user against the stand-in at its
+// usual scale (at --scale 1000 the demo user would hold 17,204 courses), home tab → a hot course's
+// details (the way to buy and to watch) and home tab → 学习 tab (where a student goes back to the
+// courses bought). Each beside the stand-in's own time for the same calls.
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { defaultKeysFile } from '../server/config.ts';
-import { createAppEncryptor, loadKeys } from '../server/crypto.ts';
+import { signInOverApi, standinApi } from '../e2e/session.ts';
 import { SEARCH_PAUSE_MS } from '../src/home/subjectTree.ts';
+import { figure, figureLine, max, median, throttle } from './bench-lib.mjs';
+import { startStandin } from './bench-standin.mjs';
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 const PHONE = '13800009001';
+const DEMO_PHONE = '13800138000';
 const GRID_QUESTIONS = 30_000;
 
 const named = (text) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const max = (values) => Math.max(...values);
 
 /** Runs in the page: taps `target` and resolves with the milliseconds until `ready()` holds and the frame that shows it is drawn. */
 function installProbes() {
@@ -38,15 +38,17 @@ function installProbes() {
   window.__bench = {
     topPage,
     /**
-     * Tap the button named `name` (in `within`, or else in the page on top), then wait for the
+     * Tap the button named `name` (in `within`, or else in the page on top) or the first one `css` finds, then wait for the
      * condition and the frame that paints it. The button is found in the same task as the tap: a
      * page that redraws its list on return would otherwise leave a button no longer in the page.
      */
-    tapUntil({ within, name }, page, selector) {
+    tapUntil({ within, name, css }, page, selector) {
       return new Promise((resolve) => {
         const root = within ? document.querySelector(within) : topPage();
         const pattern = new RegExp(name);
-        const target = [...(root?.querySelectorAll('button') ?? [])].find((el) => pattern.test(el.getAttribute('aria-label') ?? el.textContent ?? ''));
+        const target = css
+          ? document.querySelector(css)
+          : [...(root?.querySelectorAll('button') ?? [])].find((el) => pattern.test(el.getAttribute('aria-label') ?? el.textContent ?? ''));
         if (!target) throw new Error(`no button ${name}`);
         const start = performance.now();
         const ready = () => {
@@ -92,8 +94,7 @@ async function throttledPage(browser, baseURL, token) {
   );
   await context.addInitScript(installProbes);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(context, page);
   return { context, page };
 }
 
@@ -140,53 +141,24 @@ function grownChapter(questions, count) {
   return { topics, records: { recordTotal: recordList.length, successProgress: 50, failTotal: 0, recordList } };
 }
 
-const freePort = () => new Promise((resolve, reject) => {
-  const probe = createServer();
-  probe.once('error', reject);
-  probe.listen(0, '127.0.0.1', () => {
-    const { port } = probe.address();
-    probe.close(() => resolve(port));
-  });
-});
-
-/** The stand-in in a process of its own (test mode, in memory, --scale 1000), as `npm run server` starts it, serving the build. */
-async function startStandin() {
-  const port = await freePort();
-  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
-  const child = spawn(tsx, ['server/index.ts', '--port', String(port), '--scale', '1000', '--test'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    let seen = '';
-    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('stand-in back end on')) resolve();
-    });
-  });
-  const baseURL = `http://127.0.0.1:${port}`;
-  const call = async (method, path, body, token) => {
-    const reply = await fetch(new URL(path, baseURL), {
-      method,
-      headers: { accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    });
-    const envelope = await reply.json();
-    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`);
-    return envelope.data;
+/** The stand-in at `scale` with two users: a new one (PHONE) and the demo user, who has courses bought. */
+async function signedInStandin(distDir, scale) {
+  const standin = await startStandin({ distDir, scale });
+  const { baseURL } = standin;
+  const server = standinApi(baseURL);
+  const signIn = async (phone) => {
+    const token = await signInOverApi(baseURL, phone);
+    // A user with a city: the home tab would otherwise ask for one over everything the bench taps.
+    await server.put('/api-course/student/update-area-code', { areaCode: '110100' }, token);
+    return token;
   };
-  const encrypt = createAppEncryptor(await loadKeys(defaultKeysFile()));
-  await call('POST', '/auth-api/user/app/sendSms', { type: 'login', phone: encrypt.phone(PHONE) });
-  const { code } = await call('GET', `/__test__/sms?phone=${PHONE}`);
-  const { accessToken: token } = await call('POST', '/auth-api/user/app/sms/login', { phone: PHONE, code });
-  // A user with a city: the home tab would otherwise ask for one over everything the bench taps.
-  await call('PUT', '/api-course/student/update-area-code', { areaCode: '110100' }, token);
-  return { baseURL, token, api: (path) => call('GET', path, undefined, token), stop: () => child.kill() };
+  const token = await signIn(PHONE);
+  const demoToken = await signIn(DEMO_PHONE);
+  return { ...standin, token, demoToken, api: (path) => server.get(path, token) };
 }
 
-export async function scaleFigures({ browser, runs }) {
-  const standin = await startStandin();
+export async function scaleFigures({ browser, distDir, runs }) {
+  const [standin, usual] = await Promise.all([signedInStandin(distDir, 1000), signedInStandin(distDir, 1)]);
   const { baseURL, token, api } = standin;
 
   const stocks = await api(`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT.subjectId}`);
@@ -200,7 +172,7 @@ export async function scaleFigures({ browser, runs }) {
   const recordsBody = JSON.stringify({ code: 200, msg: 'ok', data: grown.records });
   const subjects = (await api('/base-api/app/subject/listTree')).reduce((sum, c) => sum + c.children.reduce((s, e) => s + (e.children?.length ?? 0), 0), 0);
 
-  const figures = { results: [], open: [], keystroke: [], backspace: [], gridDraw: [], gridTap: [], gridParse: [], modeTap: [], nav: { tab: [[], []], list: [[], []], setup: [[], []] } };
+  const figures = { results: [], open: [], keystroke: [], backspace: [], gridDraw: [], gridTap: [], gridParse: [], modeTap: [], nav: { tab: [[], []], list: [[], []], setup: [[], []], course: [[], []], study: [[], []] } };
 
   const button = (page, name) => page.locator('section.kv-page:visible').getByRole('button', { name }).first();
   const MAIN_NAV = 'nav[aria-label="主导航"]';
@@ -209,7 +181,17 @@ export async function scaleFigures({ browser, runs }) {
     await (within ? page.locator(within).getByRole('button', { name }) : button(page, name)).first().waitFor();
     return page.evaluate(([find, p, s]) => window.__bench.tapUntil(find, p, s), [{ within, name: name instanceof RegExp ? name.source : name }, path, selector]);
   };
+  /** The same for the first button `css` finds. */
+  const tapFirst = async (page, css, path, selector) => {
+    await page.locator(css).first().waitFor();
+    return page.evaluate(([find, p, s]) => window.__bench.tapUntil(find, p, s), [{ css }, path, selector]);
+  };
+  const HOT_COURSE = 'section[aria-labelledby="kv-home-courses"] button.kv-product';
+  const COURSE_DRAWN = '[data-testid="video-details"] .kv-course__head';
+  const STUDY_DRAWN = '[data-testid="study-tab"] .kv-study__row';
 
+  /** The API calls of the journeys recorded in the browser, by journey. */
+  const journeyCalls = {};
   try {
     for (let run = 0; run < runs; run += 1) {
       const { context, page } = await throttledPage(browser, baseURL, token);
@@ -298,39 +280,89 @@ export async function scaleFigures({ browser, runs }) {
       await waitIdle(again.page);
       figures.nav.tab[1].push(await tapUntil(again.page, '题库', '/pages/tabbar/topic', '[aria-labelledby^="kv-topic-"]', MAIN_NAV));
       await again.context.close();
+
+      // The demo user, who has bought courses, on the stand-in at its usual scale: home tab → a hot
+      // course's details, twice (the second time with its code loaded), then home tab → 学习 tab, first
+      // visit and after a reload.
+      const student = await throttledPage(browser, usual.baseURL, usual.demoToken);
+      // The calls each tap makes, for the stand-in's own time of the same calls.
+      let calls;
+      student.page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (calls && /-api\//.test(url.pathname)) calls.add(url.pathname + url.search);
+      });
+      const recorded = async (key, measure) => {
+        calls = new Set();
+        const ms = await measure();
+        if (!journeyCalls[key]) journeyCalls[key] = [...calls];
+        calls = undefined;
+        return ms;
+      };
+      await student.page.goto('/');
+      await student.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await waitIdle(student.page);
+      for (const visit of [0, 1]) {
+        figures.nav.course[visit].push(await recorded('course', () => tapFirst(student.page, HOT_COURSE, '/pagesB/videoPlay/videoDetails', COURSE_DRAWN)));
+        await student.page.goBack();
+        await student.page.locator('[data-page="/pages/tabbar/index"]:visible').waitFor();
+        await waitIdle(student.page);
+      }
+      figures.nav.study[0].push(await recorded('study', () => tapUntil(student.page, '学习', '/pages/tabbar/clazz', STUDY_DRAWN, MAIN_NAV)));
+      await student.page.goto('/');
+      await student.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await student.page.reload();
+      await student.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await waitIdle(student.page);
+      figures.nav.study[1].push(await tapUntil(student.page, '学习', '/pages/tabbar/clazz', STUDY_DRAWN, MAIN_NAV));
+      await student.context.close();
     }
 
     const server = {
       tree: await standinTime(baseURL, token, ['/base-api/app/subject/listTree']),
       tab: await standinTime(baseURL, token, [`/topic-api/app/stock/listBySubjectId?subjectId=${SUBJECT.subjectId}`, [`/topic-api/app/stock/getConfig?subjectId=${SUBJECT.subjectId}`, `/study-api/app/topic/daily/getStatInfo?subjectId=${SUBJECT.subjectId}`]]),
       list: await standinTime(baseURL, token, [`/topic-api/app/stock/getById?stockId=${bank.stockId}`, `/topic-api/app/topic/chapter/listByStockId?stockId=${bank.stockId}`]),
+      course: await standinTime(usual.baseURL, usual.demoToken, journeyCalls.course ?? []),
+      study: await standinTime(usual.baseURL, usual.demoToken, journeyCalls.study ?? []),
       setup: await standinTime(baseURL, token, [`/topic-api/app/topic/chapter/getFirstAndEnd?chapterId=${leaf.chapterId}&stockId=${bank.stockId}`, `/topic-api/front/v3/topic/listTopic?chapterId=${leaf.chapterId}`, `/study-api/app/topic/listRecord?chapterId=${leaf.chapterId}`]),
     };
 
-    const ms = (value) => `${value.toFixed(0)} ms`.padStart(8);
-    const line = (label, value, goal, extra = '') => console.log(`${label.padEnd(44)}${ms(value)}   goal <= ${goal} ms${value <= goal ? '' : '   MISSED'}${extra}`);
-    console.log('');
-    console.log(`At scale 1000 (${subjects} subjects), 4x CPU slowdown, ${runs} runs:`);
-    line('subject search, per keystroke (max)', max(figures.keystroke), 16, `   median ${median(figures.keystroke).toFixed(1)} ms`);
-    line('subject search, per backspace (max)', max(figures.backspace), 16, `   median ${median(figures.backspace).toFixed(1)} ms`);
-    console.log(`${'subject search, last keystroke → results drawn'.padEnd(44)}${ms(max(figures.results))}   (max; the search runs once typing pauses for ${SEARCH_PAUSE_MS} ms)`);
-    line('subject page open → first column (median)', median(figures.open), 300, `   stand-in ${ms(server.tree).trim()} for the ${(Buffer.byteLength(JSON.stringify(await api('/base-api/app/subject/listTree'))) / 1048576).toFixed(1)} MB tree`);
+    const ms = (value) => `${value.toFixed(0)} ms`;
+    const treeMb = (Buffer.byteLength(JSON.stringify(await api('/base-api/app/subject/listTree'))) / 1048576).toFixed(1);
+    const search = [
+      figure('subject search, per keystroke (max)', max(figures.keystroke), { goal: 16, note: `median ${median(figures.keystroke).toFixed(1)} ms` }),
+      figure('subject search, per backspace (max)', max(figures.backspace), { goal: 16, note: `median ${median(figures.backspace).toFixed(1)} ms` }),
+      figure('subject page open → first column (median)', median(figures.open), { goal: 300, note: `stand-in ${ms(server.tree)} for the ${treeMb} MB tree` }),
+    ];
+    const grid = [
+      figures.gridDraw.length
+        ? figure('grid first draw, reply parsed → drawn (median)', median(figures.gridDraw), {
+          goal: 300,
+          note: `tap → drawn ${ms(median(figures.gridTap))}, of which the client's JSON.parse ${ms(median(figures.gridParse))}`,
+        })
+        : figure('grid first draw, tap → drawn (median)', median(figures.gridTap), { goal: 300 }),
+      figure('grid mode tab tap (max)', max(figures.modeTap), { goal: 50, note: `median ${median(figures.modeTap).toFixed(1)} ms` }),
+    ];
+    const nav = (label, pair, standinMs) => [
+      figure(`${label}, first visit`, median(pair[0]), { goal: 250, note: standinMs === undefined ? '' : `stand-in ${ms(standinMs)}` }),
+      figure(`${label}, code cached`, median(pair[1]), { goal: 150, note: standinMs === undefined ? '' : `stand-in ${ms(standinMs)}` }),
+    ];
+    const journeys = [
+      ...nav('tap → content: home → 题库 tab', figures.nav.tab, server.tab),
+      ...nav('tap → content: 题库 → chapter list', figures.nav.list, server.list),
+      ...nav('tap → content: chapter list → setup', figures.nav.setup, server.setup),
+      ...nav('tap → content: home → course details*', figures.nav.course, server.course),
+      ...nav('tap → content: home → 学习 tab*', figures.nav.study, server.study),
+    ];
+    console.log(`\nAt scale 1000 (${subjects} subjects), 4x CPU slowdown, ${runs} runs:`);
+    for (const item of search) console.log(figureLine(item));
+    console.log(`${'subject search, last keystroke → results drawn'.padEnd(48)}${ms(max(figures.results)).padStart(9)}   (max; the search runs once typing pauses for ${SEARCH_PAUSE_MS} ms)`);
     console.log(`Practice grid of ${GRID_QUESTIONS} questions (reply replaced in the browser, ${(Buffer.byteLength(topicsBody) / 1048576).toFixed(1)} MB):`);
-    if (figures.gridDraw.length) {
-      line('grid first draw, reply parsed → drawn (median)', median(figures.gridDraw), 300,
-        `   tap → drawn ${ms(median(figures.gridTap)).trim()}, of which the client's JSON.parse ${ms(median(figures.gridParse)).trim()}`);
-    }
-    else line('grid first draw, tap → drawn (median)', median(figures.gridTap), 300);
-    line('mode tab tap (max)', max(figures.modeTap), 50, `   median ${median(figures.modeTap).toFixed(1)} ms`);
-    console.log('Tap → next page\'s data drawn (median):');
-    const nav = (label, pair, standinMs) => {
-      line(`${label}, first visit`, median(pair[0]), 250, `   stand-in ${ms(standinMs).trim()}`);
-      line(`${label}, code cached`, median(pair[1]), 150, `   stand-in ${ms(standinMs).trim()}`);
-    };
-    nav('home tab → 题库 tab', figures.nav.tab, server.tab);
-    nav('题库 tab → chapter list', figures.nav.list, server.list);
-    nav('chapter list → setup page', figures.nav.setup, server.setup);
+    for (const item of grid) console.log(figureLine(item));
+    console.log('Tap → the next page\'s data drawn (median):');
+    for (const item of journeys) console.log(figureLine(item));
+    console.log('* the demo user, on the stand-in at its usual scale');
+    return [...search, ...grid, ...journeys];
   } finally {
-    standin.stop();
+    await Promise.all([standin.stop(), usual.stop()]);
   }
 }
