@@ -1,7 +1,8 @@
 import { createKestrova } from './app';
 import { whenIdle } from './core/platform/app';
 import { installDialogFocus } from './core/platform/dialogFocus';
-import { afterNextPaint, applyLayoutUnit } from './core/platform/screen';
+import { pauseBeforeNewPages } from './core/nav/navigator';
+import { afterNextPaint, applyLayoutUnit, nextPaint } from './core/platform/screen';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { registerOfflineApp } from './core/platform/update';
@@ -16,7 +17,9 @@ installDialogFocus();
 // Once the first screen has been drawn and the browser has nothing else to do: the toast kit,
 // then the code and the fixed pictures of the pages a user is likely to open next, and the service
 // worker that keeps the app for offline use.
-void kestrova.start().then(() =>
+// From then on a tap that opens a page is answered with a frame before the page is built.
+void kestrova.start().then(() => {
+  pauseBeforeNewPages(nextPaint);
   afterNextPaint(() =>
     whenIdle(() => {
       void preloadUi();
@@ -24,5 +27,5 @@ void kestrova.start().then(() =>
       void import('./topic/tabRules').then(({ TAB_PICTURES }) => preloadPictures(TAB_PICTURES));
       registerOfflineApp();
     }),
-  ),
-);
+  );
+});

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { back, getCurrentUrl, NETWORK_LOST, push, redirect, relaunch, switchTab, userBack } from './navigator';
+import { back, getCurrentUrl, NETWORK_LOST, pauseBeforeNewPages, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress } from './page';
 
 const HOME = '/pages/tabbar/index';
@@ -97,6 +97,30 @@ describe('navigator', () => {
 
     expect(await navigate(url)).toBe(true);
     expect(app.top()).toBe(url);
+  });
+
+  it('builds a new page only once the pause before new pages has passed, for each way of opening one', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    let pass = (): void => undefined;
+    pauseBeforeNewPages(() => new Promise((done) => (pass = done)));
+    for (const [open, stack] of [
+      [() => push(CHOOSE), [HOME, CHOOSE]],
+      [() => redirect(ORDERS), [HOME, ORDERS]],
+      [() => switchTab(TOPIC), [TOPIC]],
+    ] as const) {
+      const before = app.stack();
+      const opened = open();
+      await app.settle();
+      expect(app.stack()).toEqual(before);
+      pass();
+      expect(await opened).toBe(true);
+      await app.settle();
+      expect(app.stack()).toEqual(stack);
+    }
+    // A tab page already made only shows again: nothing new to build.
+    const shown = switchTab(HOME);
+    expect(await shown).toBe(true);
   });
 
   it('redirect replaces the top page; back returns and shows the page below', async () => {

@@ -50,11 +50,22 @@ let routes = new Map<string, PageRoute>();
 let tabItems: readonly TabItem[] = [];
 let nextId = 1;
 let queue: Promise<unknown> = Promise.resolve();
+const noPause = (): Promise<void> => Promise.resolve();
+let beforeNewPage = noPause;
 const changeListeners = new Set<() => void>();
 
 export function installPages(table: readonly PageRoute[], tabs: readonly TabItem[]): void {
   routes = new Map(table.map((route) => [route.path, route]));
   tabItems = tabs;
+}
+
+/**
+ * Has every new page wait for `pause` once its code is in, before it is built: the browser passes
+ * the next frame, so the tap that opened the page shows its pressed state at once and the page's
+ * set-up is never part of the answer to the tap.
+ */
+export function pauseBeforeNewPages(pause: () => Promise<void>): void {
+  beforeNewPage = pause;
 }
 
 export const navState: Readonly<NavState> = state;
@@ -108,6 +119,7 @@ async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, e
   } catch {
     return undefined;
   }
+  await beforeNewPage();
   return shallowReactive({
     id: nextId++,
     route,
@@ -300,4 +312,5 @@ export function resetNavigator(): void {
   state.stack.splice(0);
   state.tabs.splice(0);
   queue = Promise.resolve();
+  beforeNewPage = noPause;
 }

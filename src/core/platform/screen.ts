@@ -64,3 +64,9 @@ export function nextFrame(work: () => void): () => void {
 export function afterNextPaint(work: () => void): void {
   globalThis.requestAnimationFrame(() => void globalThis.setTimeout(work, 0));
 }
+
+/** Resolves once the next frame has been drawn; at once while the page is hidden, which draws no frames. */
+export function nextPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((done) => afterNextPaint(done));
+}
