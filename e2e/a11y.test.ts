@@ -42,6 +42,9 @@ async function openDrawn(page: Page, address: string): Promise<void> {
   );
   await page.waitForLoadState('networkidle');
   await settled(page);
+  // A page may still raise a toast as its last reply is handled: read it once it has faded in.
+  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 /** Slides and fades have ended (spinners turn for good). */

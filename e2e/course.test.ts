@@ -129,9 +129,17 @@ describe.each(['iPhone', 'Android'] as const)('course details on %s', (profile) 
     await page.goto(`/#/pagesB/videoPlay/videoDetails?courseId=${RECORDED}`);
     const details = page.getByTestId('video-details');
     await details.getByRole('tab', { name: '章节目录' }).click();
-    await details.getByRole('button', { name: /^第1章/ }).click();
+    // The chapters are drawn again when their reply comes: open the first once it is there and stays shut.
+    const firstChapter = details.getByRole('button', { name: /^第1章/ });
+    const locked = details.getByRole('button', { name: /暂无权限$/ }).first();
+    await expect
+      .poll(async () => {
+        if ((await firstChapter.getAttribute('aria-expanded')) !== 'true') await firstChapter.click();
+        return locked.isVisible();
+      })
+      .toBe(true);
     await snapshot(page, `course-guest-${profile}`);
-    await details.getByRole('button', { name: /暂无权限$/ }).first().click();
+    await locked.click();
     await onPage(page, '/pages/auth/login');
     await expect.poll(() => page.locator('.kv-iospay:visible').count()).toBe(0);
     await context.close();
