@@ -118,6 +118,9 @@ export async function playerFigures({ browser, distDir, opens = 50 }: { browser:
       /** The script's own objects: the used heap less compiled code and the browser's native records (timing entries, the
        * inspector's network buffers), which grow with every request whoever makes it. */
       objects: number;
+      /** Compiled code, and the browser's native records (as the snapshot counts them). */
+      code: number;
+      native: number;
     }
     const heap = async (): Promise<Heap> => {
       for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -132,11 +135,16 @@ export async function playerFigures({ browser, distDir, opens = 50 }: { browser:
       const typeAt = fields.indexOf('type');
       const sizeAt = fields.indexOf('self_size');
       let objects = 0;
+      let code = 0;
+      let native = 0;
       for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
         const type = types[snapshot.nodes[i + typeAt] ?? 0];
-        if (type !== 'native' && type !== 'code' && type !== 'synthetic') objects += snapshot.nodes[i + sizeAt] ?? 0;
+        const size = snapshot.nodes[i + sizeAt] ?? 0;
+        if (type === 'code') code += size;
+        else if (type === 'native') native += size;
+        else if (type !== 'synthetic') objects += size;
       }
-      return { used: metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0, objects };
+      return { used: metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0, objects, code, native };
     };
     const alive = () => page.evaluate(() => {
       const live = (window as unknown as { __live: { intervals: Set<number>; listeners: Map<unknown, Set<string>> } }).__live;
@@ -228,7 +236,11 @@ export async function playerFigures({ browser, distDir, opens = 50 }: { browser:
     const left = aliveAll.intervals - before.intervals + (aliveAll.listeners - before.listeners);
     const missedShare = (frames: number[]): number => (frames.filter((ms) => ms > 25).length / Math.max(1, frames.length)) * 100;
     const figures = [
-      figure(`player: used JS heap after ${OPENS} opens vs the first`, share(afterAll.used, afterFirst.used), { unit: '%', goal: 5, note: `${mb(afterFirst.used)} → ${mb(afterAll.used)}` }),
+      figure(`player: used JS heap after ${OPENS} opens vs the first`, share(afterAll.used, afterFirst.used), {
+        unit: '%',
+        goal: 5,
+        note: `${mb(afterFirst.used)} → ${mb(afterAll.used)}; compiled code ${mb(afterFirst.code)} → ${mb(afterAll.code)}, the browser's records ${mb(afterFirst.native)} → ${mb(afterAll.native)}`,
+      }),
       figure(`player: script objects after ${OPENS} opens vs the first`, share(afterAll.objects, afterFirst.objects), { unit: '%', goal: 5, note: `${mb(afterFirst.objects)} → ${mb(afterAll.objects)}` }),
       figure('player: timers and listeners a closed player leaves', left, { unit: 'count', goal: 0 }),
       // At most one frame in a hundred; the still page's share shows what this machine's browser gives alone.
