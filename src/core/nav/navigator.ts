@@ -60,9 +60,9 @@ export function installPages(table: readonly PageRoute[], tabs: readonly TabItem
 }
 
 /**
- * Has every new page wait for `pause` once its code is in, before it is built: the browser passes
- * the next frame, so the tap that opened the page shows its pressed state at once and the page's
- * set-up is never part of the answer to the tap.
+ * Has every new page wait for `pause` before its code is imported and the page built: the browser
+ * draws the next frame first, so the tap that opened the page shows its pressed state at once and
+ * neither the page's modules nor its set-up are part of the answer to the tap.
  */
 export function pauseBeforeNewPages(pause: () => Promise<void>): void {
   beforeNewPage = pause;
@@ -113,13 +113,14 @@ function changed(): void {
 
 /** The page's new entry, or undefined when its code could not be loaded (offline, say). */
 async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry | undefined> {
+  // Before the page's code is imported: modules it brings are run as they arrive, which is work too.
+  await beforeNewPage();
   let component: Component;
   try {
     component = markRaw(await route.load());
   } catch {
     return undefined;
   }
-  await beforeNewPage();
   return shallowReactive({
     id: nextId++,
     route,
