@@ -1,8 +1,7 @@
 import { createKestrova } from './app';
 import { whenIdle } from './core/platform/app';
 import { installDialogFocus } from './core/platform/dialogFocus';
-import { pauseBeforeNewPages } from './core/nav/navigator';
-import { afterNextPaint, applyLayoutUnit, nextPaint } from './core/platform/screen';
+import { afterNextPaint, applyLayoutUnit, nextPaint, setTapFrame } from './core/platform/screen';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { registerOfflineApp } from './core/platform/update';
@@ -17,9 +16,9 @@ installDialogFocus();
 // Once the first screen has been drawn and the browser has nothing else to do: the toast kit,
 // then the code and the fixed pictures of the pages a user is likely to open next, and the service
 // worker that keeps the app for offline use.
-// From then on a tap that opens a page is answered with a frame before the page is built.
+// From then on a tap is answered with a frame before the work it starts (a new page, another panel).
 void kestrova.start().then(() => {
-  pauseBeforeNewPages(nextPaint);
+  setTapFrame(nextPaint);
   afterNextPaint(() =>
     whenIdle(() => {
       void preloadUi();

@@ -6,6 +6,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Reply } from '../core/http/types';
 import type { PageScope } from '../core/nav/scope';
+import { afterTapFrame } from '../core/platform/screen';
 import { hideLoading, showLoading } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { sanitizeHtml } from '../core/utils/html';
@@ -108,7 +109,10 @@ export function useCourseDetails(scope: PageScope) {
     const tab = tablist.value[index];
     if (!tab) return;
     current.value = index;
-    tabValue.value = tab.value;
+    // The tab row answers the tap at once; the panel follows once that frame is drawn.
+    void afterTapFrame().then(() => {
+      if (current.value === index) tabValue.value = tab.value;
+    });
     if (tab.value === TAB.chapters || tab.value === TAB.previous) {
       const edition = tab.value === TAB.chapters ? 0 : 1;
       void loadFree(edition);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { back, getCurrentUrl, NETWORK_LOST, pauseBeforeNewPages, push, redirect, relaunch, switchTab, userBack } from './navigator';
+import { setTapFrame } from '../platform/screen';
+import { back, getCurrentUrl, NETWORK_LOST, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress } from './page';
 
 const HOME = '/pages/tabbar/index';
@@ -99,11 +100,12 @@ describe('navigator', () => {
     expect(app.top()).toBe(url);
   });
 
-  it('builds a new page only once the pause before new pages has passed, for each way of opening one', async () => {
+  it('builds a new page only once the tap\'s frame has been drawn, for each way of opening one', async () => {
     const log: string[] = [];
     await mountRecording(log);
     let pass = (): void => undefined;
-    pauseBeforeNewPages(() => new Promise((done) => (pass = done)));
+    setTapFrame(() => new Promise((done) => (pass = done)));
+    onTestFinished(() => setTapFrame());
     for (const [open, stack] of [
       [() => push(CHOOSE), [HOME, CHOOSE]],
       [() => redirect(ORDERS), [HOME, ORDERS]],

@@ -6,6 +6,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { confirmExit } from '../platform/app';
 import { backToOverlay } from '../platform/overlay';
+import { afterTapFrame } from '../platform/screen';
 import { showTextToast } from '../platform/ui';
 import { PageContext, type BackPressFrom, type Query } from './page';
 import type { PageRoute, TabItem } from './types';
@@ -50,22 +51,11 @@ let routes = new Map<string, PageRoute>();
 let tabItems: readonly TabItem[] = [];
 let nextId = 1;
 let queue: Promise<unknown> = Promise.resolve();
-const noPause = (): Promise<void> => Promise.resolve();
-let beforeNewPage = noPause;
 const changeListeners = new Set<() => void>();
 
 export function installPages(table: readonly PageRoute[], tabs: readonly TabItem[]): void {
   routes = new Map(table.map((route) => [route.path, route]));
   tabItems = tabs;
-}
-
-/**
- * Has every new page wait for `pause` before its code is imported and the page built: the browser
- * draws the next frame first, so the tap that opened the page shows its pressed state at once and
- * neither the page's modules nor its set-up are part of the answer to the tap.
- */
-export function pauseBeforeNewPages(pause: () => Promise<void>): void {
-  beforeNewPage = pause;
 }
 
 export const navState: Readonly<NavState> = state;
@@ -113,8 +103,8 @@ function changed(): void {
 
 /** The page's new entry, or undefined when its code could not be loaded (offline, say). */
 async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry | undefined> {
-  // Before the page's code is imported: modules it brings are run as they arrive, which is work too.
-  await beforeNewPage();
+  // Before the page's code is imported too: modules it brings are run as they arrive.
+  await afterTapFrame();
   let component: Component;
   try {
     component = markRaw(await route.load());
@@ -313,5 +303,4 @@ export function resetNavigator(): void {
   state.stack.splice(0);
   state.tabs.splice(0);
   queue = Promise.resolve();
-  beforeNewPage = noPause;
 }

@@ -70,3 +70,19 @@ export function nextPaint(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((done) => afterNextPaint(done));
 }
+
+const noWait = (): Promise<void> => Promise.resolve();
+let tapFrame = noWait;
+
+/**
+ * Resolves once the frame that answers a tap has been drawn. Heavy work a tap starts (a new page,
+ * another panel) waits for it, so the tap shows at once and the work is not part of its answer.
+ * At once until `setTapFrame` gives the wait (the browser app, once started).
+ */
+export function afterTapFrame(): Promise<void> {
+  return tapFrame();
+}
+
+export function setTapFrame(wait: () => Promise<void> = noWait): void {
+  tapFrame = wait;
+}
