@@ -103,6 +103,9 @@ export function installDialogFocus(root: Document = document): () => void {
     if (!(target instanceof HTMLElement)) return;
     recent.unshift(target);
     recent.length = Math.min(recent.length, 4);
+    // No dialog open: nothing to look up (a look-up lays the page out, inside every tap). One that has
+    // just opened takes the focus at its first review.
+    if (openers.size === 0) return;
     const dialog = topDialog(root);
     if (!dialog || dialog.contains(target)) return;
     (focusables(dialog)[0] ?? dialog).focus({ preventScroll: true });
