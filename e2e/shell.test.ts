@@ -88,7 +88,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await context.close();
   });
 
-  it('fetches the code of the question-bank pages once the first screen is up, not before', async () => {
+  it('fetches the code of the likely next pages once the first screen is up, not before', async () => {
     const { context, page } = await phone();
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
@@ -98,7 +98,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    const chunks = ['TopicTab', 'TopicItemList', 'TypeChoose'];
+    const chunks = ['TopicTab', 'TopicItemList', 'TypeChoose', 'VideoDetails', 'StudyTab'];
     const fetched = () =>
       page.evaluate((names) => {
         const entries = performance.getEntriesByType('resource');
@@ -124,7 +124,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     await expect.poll(() => notice.isVisible()).toBe(true);
     await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
 
-    // The member tab: the question-bank pages are fetched ahead once the app is idle, this one is not.
+    // The member tab: the likely next pages are fetched ahead once the app is idle, this one is not.
     const mineTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' });
     await mineTab.click();
     await expect.poll(() => notice.isVisible()).toBe(true);

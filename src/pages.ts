@@ -100,8 +100,18 @@ export function findPage(path: string): PageRoute | undefined {
   return byPath.get(path);
 }
 
-/** The pages a user most often opens next from the first screen: the question-bank tab, a bank's chapters, a chapter's setup. */
-export const LIKELY_NEXT: readonly PagePath[] = ['/pages/tabbar/topic', '/pagesB/topic/topicItemList', '/pagesB/topic/typeChoose'];
+/**
+ * The pages a user most often opens next from the first screen: the question-bank tab, a bank's
+ * chapters, a chapter's setup; a hot course's details; the study tab, where a student goes back to
+ * the courses bought.
+ */
+export const LIKELY_NEXT: readonly PagePath[] = [
+  '/pages/tabbar/topic',
+  '/pagesB/topic/topicItemList',
+  '/pagesB/topic/typeChoose',
+  '/pagesB/videoPlay/videoDetails',
+  '/pages/tabbar/clazz',
+];
 
 /** Fetches the code of those pages ahead of the tap; a fetch that fails is tried again on the tap. */
 export function prefetchPages(paths: readonly PagePath[] = LIKELY_NEXT): void {
