@@ -72,13 +72,28 @@ function installProbes() {
         if (ready()) finish();
       });
     },
-    /** The work of one interaction: the event, the app's reaction and the layout of what it drew. */
-    async work(act) {
+    /**
+     * The work of one interaction: the event, the app's reaction and the layout of what it drew.
+     * `deferred`: the app answers the tap with a frame and does the rest in a task after it (a tab
+     * row's panel); that task's work, from the frame to its layout, is added.
+     */
+    async work(act, deferred = false) {
       const start = performance.now();
       act();
+      let drawn = 0;
+      const rest = deferred
+        ? new Promise((resolve) => requestAnimationFrame(() => {
+          drawn = performance.now();
+          setTimeout(resolve, 0);
+        }))
+        : undefined;
       await macrotask();
       void document.body.offsetHeight;
-      return performance.now() - start;
+      const answer = performance.now() - start;
+      if (!rest) return answer;
+      await rest;
+      void document.body.offsetHeight;
+      return answer + (performance.now() - drawn);
     },
     macrotask,
   };
@@ -235,7 +250,8 @@ export async function scaleFigures({ browser, distDir, runs }) {
       await page.waitForTimeout(500);
       for (const mode of ['题型模式', '测试模式', '题型模式', '练习模式']) {
         const tab = page.locator('section.kv-page:visible').getByRole('tab', { name: mode });
-        figures.modeTap.push(await tab.evaluate((el) => window.__bench.work(() => el.click())));
+        // The tab answers at once and the grid of the new mode is drawn after that frame: both count.
+        figures.modeTap.push(await tab.evaluate((el) => window.__bench.work(() => el.click(), true)));
       }
       await page.unrouteAll();
       await page.goBack();
