@@ -2,7 +2,7 @@
 // slowdown, the time to the home tab's first content (its header and entry grid drawn from what
 // the phone keeps) and to its feed (the hot courses drawn), alternating with a hello-world Vue
 // page, and the layout shift (CLS) until the feed has settled.
-import { figure, figureLine, median, throttle } from './bench-lib.mjs';
+import { figure, figureLine, markDrawn, median, slowPhone } from './bench-lib.mjs';
 import { startStandin } from './bench-standin.mjs';
 
 const CONTENT = '[data-testid="home-tab"] nav[aria-label="功能入口"] button';
@@ -10,30 +10,16 @@ const FEED = '#kv-home-courses';
 
 /** One visit of a returning user (subject and city kept): content, feed and CLS. */
 async function homeRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true });
-  const page = await context.newPage();
-  await throttle(context, page);
-  await page.addInitScript(
-    ([content, feed]) => {
-      localStorage.setItem('app:subject', JSON.stringify({ subjectId: 10101, subjectName: '临床执业医师', category: 1, subNum: 3 }));
-      localStorage.setItem('app:pickAddressCode', JSON.stringify('110100'));
-      window.__cls = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
-      }).observe({ type: 'layout-shift', buffered: true });
-      const mark = (selector, name) => {
-        const seen = () => {
-          if (!document.querySelector(selector)) return false;
-          requestAnimationFrame(() => requestAnimationFrame(() => (window[name] = performance.now())));
-          return true;
-        };
-        new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
-      };
-      mark(content, '__content');
-      mark(feed, '__feed');
-    },
-    [CONTENT, FEED],
-  );
+  const { context, page } = await slowPhone(browser);
+  await page.addInitScript(() => {
+    localStorage.setItem('app:subject', JSON.stringify({ subjectId: 10101, subjectName: '临床执业医师', category: 1, subNum: 3 }));
+    localStorage.setItem('app:pickAddressCode', JSON.stringify('110100'));
+    window.__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.addInitScript(markDrawn, [[CONTENT, '__content'], [FEED, '__feed']]);
   await page.goto(url);
   await page.waitForFunction(() => window.__content && window.__feed, undefined, { timeout: 30000 });
   // Pictures and late sections settle; shifts after that would count too.

@@ -31,6 +31,29 @@ export async function throttle(context, page, rate = CPU_SLOWDOWN) {
   return cdp;
 }
 
+/** A page in a new phone-size context (a first visit each time) with its CPU slowed down; `options` add to the context's. */
+export async function slowPhone(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, ...options });
+  const page = await context.newPage();
+  await throttle(context, page);
+  return { context, page };
+}
+
+/**
+ * An init script: for each `[selector, name]`, `window[name]` gets the time at which the first frame
+ * with `selector` in the page has been drawn.
+ */
+export function markDrawn(marks) {
+  for (const [selector, name] of marks) {
+    const seen = () => {
+      if (!document.querySelector(selector)) return false;
+      requestAnimationFrame(() => requestAnimationFrame(() => (window[name] = performance.now())));
+      return true;
+    };
+    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+  }
+}
+
 /**
  * One figure of the summary. `goal` is the bound it must stay within: at most (`atMost`, the default)
  * or at least (`atLeast`). A value that could not be taken is `NaN` with a `note` saying why.

@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { signInOverApi, standinApi } from '../e2e/session.ts';
 import { SEARCH_PAUSE_MS } from '../src/home/subjectTree.ts';
-import { figure, figureLine, max, median, throttle } from './bench-lib.mjs';
+import { figure, figureLine, max, median, slowPhone } from './bench-lib.mjs';
 import { startStandin } from './bench-standin.mjs';
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
@@ -100,7 +100,7 @@ function installProbes() {
 }
 
 async function throttledPage(browser, baseURL, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, baseURL, locale: 'zh-CN' });
+  const { context, page } = await slowPhone(browser, { hasTouch: true, baseURL, locale: 'zh-CN' });
   await context.addInitScript(
     ([entries]) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);
@@ -108,8 +108,6 @@ async function throttledPage(browser, baseURL, token) {
     [[['app:token', JSON.stringify(token)], ['app:subject', JSON.stringify(SUBJECT)], ['app:openLive', 'true'], ['app:userInfo', JSON.stringify({ areaCode: '110100' })]]],
   );
   await context.addInitScript(installProbes);
-  const page = await context.newPage();
-  await throttle(context, page);
   return { context, page };
 }
 

@@ -8,7 +8,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { figure, figureLine, median, root, throttle } from './bench-lib.mjs';
+import { figure, figureLine, markDrawn, median, root, slowPhone } from './bench-lib.mjs';
 
 /** The files index.html loads at start: its module script, preloads and style sheets. */
 function entryFiles(dist) {
@@ -38,17 +38,8 @@ function serve(dir) {
 
 /** Milliseconds from navigation start to the first frame painted with `selector` in it. */
 export async function firstPaint(browser, url, selector) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true });
-  const page = await context.newPage();
-  await throttle(context, page);
-  await page.addInitScript((wanted) => {
-    const seen = () => {
-      if (!document.querySelector(wanted)) return false;
-      requestAnimationFrame(() => requestAnimationFrame(() => (window.__paint = performance.now())));
-      return true;
-    };
-    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
-  }, selector);
+  const { context, page } = await slowPhone(browser);
+  await page.addInitScript(markDrawn, [[selector, '__paint']]);
   await page.goto(url);
   const ms = await page.waitForFunction(() => window.__paint, undefined, { timeout: 30000 }).then((handle) => handle.jsonValue());
   await context.close();
