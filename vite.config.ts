@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { launchShell } from './scripts/launch-shell-plugin.ts';
 import { rpxToUnit } from './scripts/rpx-postcss.ts';
 
 const KEYS_FILE = fileURLToPath(new URL('./.keys/demo-keys.json', import.meta.url));
@@ -86,8 +87,16 @@ function offlineApp(): Plugin[] {
   });
 }
 
+const target = browserslistToEsbuild();
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), demoKeys(mode), ...(mode === 'test' ? [] : offlineApp())],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    demoKeys(mode),
+    launchShell(target),
+    ...(mode === 'test' ? [] : offlineApp()),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToUnit()] } },
   server: {
@@ -98,7 +107,7 @@ export default defineConfig(({ mode }) => ({
   // The phones in package.json's browserslist: iOS Safari 13+ and Chrome 80+ (Android's Chrome
   // shares desktop Chrome's version numbers; browserslist knows only its newest release).
   build: {
-    target: browserslistToEsbuild(),
+    target,
     chunkSizeWarningLimit: 400,
     // Nearly every function of the entry runs before the first screen: the hint lets Chromium
     // compile them while the file streams in, off the main thread, instead of one by one on first

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, type ProfileName } from './browser';
 import { snapshot, useBrowser, visiblePage } from './session';
@@ -64,6 +64,43 @@ describe.each<ProfileName>(['iPhone', 'Android'])('a newcomer on %s', (profile) 
     await expect.poll(() => shownPath(page)).toBe(HOME);
     await home.getByRole('heading', { name: '热销课程' }).waitFor();
     expect(await home.getByRole('dialog', { name: '温馨提示' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe.each<ProfileName>(['iPhone', 'Android'])('a returning user on %s', (profile) => {
+  it('sees the first screen of the last start while the app loads, and a tap on it is not lost', async () => {
+    const { context, page } = await openPhone(browser(), profile, inject('baseURL'));
+    const home = page.getByTestId('home-tab');
+    const entryGrid = (within: Locator) => within.getByRole('navigation', { name: '功能入口' }).getByRole('button');
+    // Two starts: the first learns the switches that the second draws its first screen from, and keeps.
+    await page.goto('/');
+    await home.getByRole('heading', { name: '热销课程' }).waitFor();
+    await page.reload();
+    await home.getByRole('heading', { name: '热销课程' }).waitFor();
+    const entries = await entryGrid(home).allTextContents();
+    const entry = await page.locator('script[data-entry]').getAttribute('data-entry');
+
+    // With the app's code held back, the kept first screen shows and takes a tap.
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route((url) => url.pathname === entry, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const shell = page.locator('[data-launch-shell]');
+    await shell.waitFor();
+    expect(await entryGrid(shell).allTextContents()).toEqual(entries);
+    await snapshot(page, `home-${profile}-kept`);
+    await entryGrid(shell).filter({ hasText: '网校课程' }).click();
+
+    release();
+    await expect.poll(() => shownPath(page)).toBe('/pagesB/course/videoList');
+    expect(await shell.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => shownPath(page)).toBe(HOME);
+    await expect.poll(() => entryGrid(home).allTextContents()).toEqual(entries);
     await context.close();
   });
 });

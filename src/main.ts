@@ -1,16 +1,21 @@
 import { createKestrova } from './app';
+import { getCurrentUrl } from './core/nav';
 import { whenIdle } from './core/platform/app';
 import { installDialogFocus } from './core/platform/dialogFocus';
+import { copyShell, takeShellTap } from './core/platform/launchShell';
 import { afterNextPaint, applyLayoutUnit, nextPaint, setTapFrame } from './core/platform/screen';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { registerOfflineApp } from './core/platform/update';
-import { prefetchPages } from './pages';
+import { entryPage, prefetchPages } from './pages';
 
 const kestrova = createKestrova({ browser: true });
 // After the state has read the window's size: the new unit restyles the page, and reading the size
 // from a page waiting to be restyled would force that work early.
 applyLayoutUnit();
+// A tap given to the shell the last start left (index.html shows it while this code loads) goes to
+// the same button once the app's first screen is up.
+const shellTap = takeShellTap();
 kestrova.app.mount('#app');
 installDialogFocus();
 // Once the first screen has been drawn and the browser has nothing else to do: the toast kit,
@@ -18,9 +23,13 @@ installDialogFocus();
 // worker that keeps the app for offline use.
 // From then on a tap is answered with a frame before the work it starts (a new page, another panel).
 void kestrova.start().then(() => {
+  // The first screen, copied before any reply changes it, is what the next start shows at once.
+  const keepShell = getCurrentUrl() === entryPage ? copyShell() : undefined;
+  shellTap();
   setTapFrame(nextPaint);
   afterNextPaint(() =>
     whenIdle(() => {
+      keepShell?.();
       void preloadUi();
       prefetchPages();
       void import('./topic/tabRules').then(({ TAB_PICTURES }) => preloadPictures(TAB_PICTURES));

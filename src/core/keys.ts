@@ -28,6 +28,8 @@ export const StorageKey = {
   tourist: 'tourist',
   /** The server's download records of this device as last listed, for the downloads page without a network. */
   downloadRecords: 'downloadRecords',
+  /** The first screen of the last start, shown by the next start while the app's code loads. */
+  launchShell: 'launchShell',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

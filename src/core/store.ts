@@ -63,6 +63,7 @@ export interface StoredValues {
   /** Any stored value but an empty one or false marks a guest buyer. */
   tourist: boolean;
   downloadRecords: AnyRecord[];
+  launchShell: AnyRecord;
 }
 
 const readers: { [K in StorageKeyName]: (value: unknown) => StoredValues[K] } = {
@@ -78,6 +79,7 @@ const readers: { [K in StorageKeyName]: (value: unknown) => StoredValues[K] } = 
   Visit_key: (value) => (Array.isArray(value) ? value.filter(isRecord).map((city) => ({ ...city })) : []),
   tourist: (value) => value !== undefined && value !== null && value !== '' && value !== false,
   downloadRecords: (value) => (Array.isArray(value) ? value.filter(isRecord).map((record) => ({ ...record })) : []),
+  launchShell: asRecord,
 };
 
 /**
