@@ -5,6 +5,7 @@
  * opened it. Vant's dialogs get a name from their title or message, and its toasts are announced as
  * status messages instead of posing as dialogs.
  */
+import { afterNextPaint } from './screen';
 
 const DIALOGS = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
@@ -47,10 +48,12 @@ export function installDialogFocus(root: Document = document): () => void {
   const openers = new Map<HTMLElement, HTMLElement | null>();
   /** The elements that had the focus last, newest first: a popup may take the focus before it is reviewed. */
   const recent: HTMLElement[] = [];
-  let frame = 0;
+  let pending = false;
+  let stopped = false;
 
   function review(): void {
-    frame = 0;
+    pending = false;
+    if (stopped) return;
     markToasts(root);
     nameVantDialogs(root);
     const top = topDialog(root);
@@ -71,8 +74,12 @@ export function installDialogFocus(root: Document = document): () => void {
     }
   }
 
+  // After the frame that shows (or hides) the dialog: looking dialogs up lays the page out, and moving
+  // the focus restyles it, which would hold that frame back.
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(review);
+    if (pending) return;
+    pending = true;
+    afterNextPaint(review);
   };
 
   function onKeydown(event: KeyboardEvent): void {
@@ -116,7 +123,7 @@ export function installDialogFocus(root: Document = document): () => void {
   const concernsDialogs = (node: Node): boolean =>
     node instanceof Element && (node.matches(DIALOGS) || node.querySelector(DIALOGS) !== null);
   const observer = new MutationObserver((records) => {
-    if (frame) return;
+    if (pending) return;
     const relevant = records.some((record) =>
       record.type === 'attributes'
         ? record.target instanceof Element && record.target.matches(DIALOGS)
@@ -130,7 +137,7 @@ export function installDialogFocus(root: Document = document): () => void {
   schedule();
   return () => {
     observer.disconnect();
-    if (frame) cancelAnimationFrame(frame);
+    stopped = true;
     root.removeEventListener('keydown', onKeydown, true);
     root.removeEventListener('focusin', onFocusIn);
   };

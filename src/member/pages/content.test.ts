@@ -88,6 +88,18 @@ describe('industry news', () => {
     expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '3', searchParam: '机考' });
     expect(rowsTitled('机考系统操作指南')).toHaveLength(1);
 
+    // Back on the first tab, its list again; a tap on the tab already chosen asks for nothing.
+    const firstTab = () => app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]')[0]?.click();
+    firstTab();
+    await app.settle();
+    expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '1', searchParam: '机考' });
+    const asked = sent().length;
+    firstTab();
+    await app.settle();
+    expect(sent()).toHaveLength(asked);
+    app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
+    await app.settle();
+
     rowsTitled('机考系统操作指南')[0]?.click();
     await app.settle();
     expect(app.top()).toBe('/pagesB/information/details');
