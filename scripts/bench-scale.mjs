@@ -128,6 +128,9 @@ async function standinTime(baseURL, token, plan) {
   return median(times);
 }
 
+/** Waits for the home tab the app draws itself (a start first shows the one the last start kept). */
+const homeUp = (page) => page.locator('.kv-app:not([data-launch-shell]) [data-page="/pages/tabbar/index"]').waitFor();
+
 const waitIdle = (page) => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 3000 })));
 
 /** A stand-in question list grown to `count` questions (ids renumbered), and records for a third of them. */
@@ -209,7 +212,7 @@ export async function scaleFigures({ browser, distDir, runs }) {
     for (let run = 0; run < runs; run += 1) {
       const { context, page } = await throttledPage(browser, baseURL, token);
       await page.goto('/');
-      await page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await homeUp(page);
       await waitIdle(page);
 
       // Home tab → 题库 tab, first visit (the idle time after start-up has passed).
@@ -287,10 +290,10 @@ export async function scaleFigures({ browser, distDir, runs }) {
       // 题库 tab with its code cached: the app started again in a browser that has fetched it before.
       const again = await throttledPage(browser, baseURL, token);
       await again.page.goto('/');
-      await again.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await homeUp(again.page);
       await waitIdle(again.page);
       await again.page.reload();
-      await again.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await homeUp(again.page);
       await waitIdle(again.page);
       figures.nav.tab[1].push(await tapUntil(again.page, '题库', '/pages/tabbar/topic', '[aria-labelledby^="kv-topic-"]', MAIN_NAV));
       await again.context.close();
@@ -313,7 +316,7 @@ export async function scaleFigures({ browser, distDir, runs }) {
         return ms;
       };
       await student.page.goto('/');
-      await student.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await homeUp(student.page);
       await waitIdle(student.page);
       for (const visit of [0, 1]) {
         figures.nav.course[visit].push(await recorded('course', () => tapFirst(student.page, HOT_COURSE, '/pagesB/videoPlay/videoDetails', COURSE_DRAWN)));
@@ -323,9 +326,9 @@ export async function scaleFigures({ browser, distDir, runs }) {
       }
       figures.nav.study[0].push(await recorded('study', () => tapUntil(student.page, '学习', '/pages/tabbar/clazz', STUDY_DRAWN, MAIN_NAV)));
       await student.page.goto('/');
-      await student.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await homeUp(student.page);
       await student.page.reload();
-      await student.page.locator('[data-page="/pages/tabbar/index"]').waitFor();
+      await homeUp(student.page);
       await waitIdle(student.page);
       figures.nav.study[1].push(await tapUntil(student.page, '学习', '/pages/tabbar/clazz', STUDY_DRAWN, MAIN_NAV));
       await student.context.close();
