@@ -21,7 +21,7 @@ export const ADDRESSES: readonly string[] = [
   `/pages/webview/webview_m?args=${args({ url: '/site/web-demo.html', title: '网页消息演示' })}`,
   `/pages/webview/xieyi?url=${encodeURIComponent('/site/protocol.html')}`,
   `/pages/webview/index?url=${encodeURIComponent('/site/private_protocol.html')}`,
-  `/pages/webview/img?title=${encodeURIComponent('本地网校')}&url=${encodeURIComponent('/oss/course/cover-1010101.svg')}`,
+  `/pages/webview/img?title=${encodeURIComponent('本地网校')}&url=${encodeURIComponent('/oss/course/cover-1010101.png')}`,
   `/pages/webview/topic?title=${encodeURIComponent('每日一练')}&url=${encodeURIComponent(`/#/everyday?subjectId=10101&date=${today}`)}`,
   '/pages/address/address',
   '/pagesB/search/index',

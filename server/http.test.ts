@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { renderPicture } from './standins/pictures';
@@ -149,11 +149,18 @@ describe('one origin for local use', () => {
     expect([plain.headers['content-encoding'], plain.json()]).toMatchObject([undefined, { code: 200 }]);
   });
 
-  it('draws the pictures the content refers to, with its text escaped', async () => {
-    for (const path of ['/oss/agent/logo-37020001.svg', '/oss/data/index-cover.png']) {
-      const picture = await s.app.inject(path);
-      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
-    }
+  it('draws the pictures the content refers to: covers as PNG, drawings with their text escaped', async () => {
+    const drawing = await s.app.inject('/oss/agent/intro-37020001.svg');
+    expect([drawing.statusCode, drawing.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    const cover = await s.app.inject('/oss/agent/logo-37020001.png');
+    expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/png']);
+    // A PNG of the spec's size whose pixel rows are all there.
+    const png = cover.rawPayload;
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([200, 200]);
+    const idat = png.indexOf('IDAT');
+    expect(inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)))).toHaveLength((200 * 3 + 1) * 200);
+
     const svg = renderPicture({ title: '<i>&"', subtitle: "<b>'</b>", width: 750, height: 420, hue: 10 });
     expect(svg).not.toMatch(/<[bi]>/);
     expect(svg).toContain('>&lt;i&gt;&amp;&quot;</text>');

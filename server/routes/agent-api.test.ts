@@ -14,7 +14,7 @@ describe('banners', () => {
   it('serves every kind of slide with full picture addresses, the first bank among them', async () => {
     const banners = (await s.get(`${AGENT}/banner/listBanner?subjectId=${CLINICAL}`)).data as unknown as Data[];
     expect(banners.map((banner) => banner.bannerType)).toEqual([1, 3, 1, 2, 0, 3, 3]);
-    for (const banner of banners) expect(banner.bannerCover).toMatch(/^http:\/\/.+\/oss\/banner\/.+\.svg$/);
+    for (const banner of banners) expect(banner.bannerCover).toMatch(/^http:\/\/.+\/oss\/banner\/.+\.png$/);
     expect(banners[0]?.posterUrl).toMatch(/^http:\/\/.+\/oss\//);
     expect(banners[1]).toMatchObject({ productType: 2, productId: expect.any(Number) as unknown });
     expect(banners.slice(5).map((banner) => banner.productType)).toEqual([0, 1]);

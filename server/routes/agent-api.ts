@@ -57,7 +57,7 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // The subject's first question bank is advertised as a product slide, second in the carousel.
     const stock = leaf && leaf.subNum > 0 ? content.topics.stocksOf(subjectId)[0] : undefined;
     if (stock) {
-      const cover = content.pictures.add(`banner/stock-${stock.stockId}.svg`, {
+      const cover = content.pictures.add(`banner/stock-${stock.stockId}.png`, {
         title: stock.stockName,
         subtitle: '精选题库 · 立即刷题',
         width: 750,
@@ -84,7 +84,7 @@ export function agentApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
       : [];
     for (const [productType, productId, title] of products) {
       if (productId === undefined || title === undefined) continue;
-      const cover = content.pictures.add(`banner/product-${productType}-${productId}.svg`, {
+      const cover = content.pictures.add(`banner/product-${productType}-${productId}.png`, {
         title,
         subtitle: productType === 0 ? '热门班型 · 限时报名' : '热销课程 · 名师主讲',
         width: 750,

@@ -127,8 +127,8 @@ describe('question banks', () => {
 
   it('serves its pictures and the web quiz page, which only the app may frame', async () => {
     const [free] = await stocksOf(SUBJECT);
-    const cover = await s.app.inject({ url: `/oss/topic/stock-${String(free?.stockId)}.svg` });
-    expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    const cover = await s.app.inject({ url: `/oss/topic/stock-${String(free?.stockId)}.png` });
+    expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/png']);
     const questions = await data<Question[]>(`/topic-api/front/v3/topic/listTopic?chapterId=${firstLeaf(await chaptersOf(free?.stockId ?? 0)).chapterId}`);
     const picture = /src="([^"]+)"/.exec(questions.map((question) => question.topicProblem).join(''))?.[1];
     expect((await s.app.inject({ url: picture ?? '/none' })).statusCode).toBe(200);

@@ -15,9 +15,9 @@ const CHAPTER_MISSING = '章节不存在';
 const PAPER_MISSING = '试卷不存在';
 
 /** Memory chapters carry covers; every other one falls back to the app's default cover. */
-export const memoryCover = (chapter: SeedChapter, index: number): string => (index % 2 === 0 ? `topic/memory-${chapter.chapterId}.svg` : '');
+export const memoryCover = (chapter: SeedChapter, index: number): string => (index % 2 === 0 ? `topic/memory-${chapter.chapterId}.png` : '');
 
-const MEMORY_COVER = /^topic\/memory-(\d+)\.svg$/;
+const MEMORY_COVER = /^topic\/memory-(\d+)\.png$/;
 const AVATAR = /^topic\/avatar-(\d+)\.svg$/;
 /** The default tile cover of the memory library, at the path the app's setting names. */
 export const DEFAULT_MEMORY_COVER = 'files/images/bg-i.png';

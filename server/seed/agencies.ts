@@ -55,7 +55,7 @@ export function generateAgencies(rng: Rng, scale: number, areas: Areas, pictures
         areaCode: city.areaCode,
         deptName,
         deptAddress,
-        deptLogo: pictures.add(`agent/logo-${agentId}.svg`, { title: brand, width: 200, height: 200, hue }),
+        deptLogo: pictures.add(`agent/logo-${agentId}.png`, { title: brand, width: 200, height: 200, hue }),
         introductionUrl: pictures.add(`agent/intro-${agentId}.svg`, {
           title: deptName,
           subtitle: deptAddress,

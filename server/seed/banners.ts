@@ -26,7 +26,7 @@ export function generateBanners(rng: Rng, subjects: SubjectTree, pictures: Pictu
       const base = exam.subjectId * 10;
       const hue = rng.int(0, 359);
       const cover = (n: number, title: string, subtitle: string): string =>
-        pictures.add(`banner/${base + n}.svg`, { title, subtitle, width: 750, height: 300, hue: (hue + n * 40) % 360 });
+        pictures.add(`banner/${base + n}.png`, { title, subtitle, width: 750, height: 300, hue: (hue + n * 40) % 360 });
       THEMES.slice(0, 2).forEach((theme, i) => {
         const bannerId = base + i + 1;
         banners.push({

@@ -142,9 +142,9 @@ const ID = {
 };
 
 const PICTURE = {
-  cover: /^course\/cover-(\d+)\.svg$/,
-  classify: /^course\/classify-(\d+)\.svg$/,
-  teacher: /^course\/teacher-(\d+)\.svg$/,
+  cover: /^course\/cover-(\d+)\.png$/,
+  classify: /^course\/classify-(\d+)\.png$/,
+  teacher: /^course\/teacher-(\d+)\.png$/,
   handout: /^course\/handout-(\d+)-(\d+)\.svg$/,
   intro: /^course\/intro-(\d+)\.svg$/,
 };
@@ -233,7 +233,7 @@ class CourseGenerator {
       subjectId,
       courseName: name,
       courseTitle: plan.type === 0 ? '名师直播带学，直播后可看回放' : '系统讲解核心考点，随时随地学习',
-      courseCover: `course/cover-${courseId}.svg`,
+      courseCover: `course/cover-${courseId}.png`,
       tagList: this.tags(plan.type === 2 ? 1 : 2),
       virtualSale: this.rng.int(20, 3000),
       isFree: plan.isFree ?? false,
@@ -306,7 +306,7 @@ class CourseGenerator {
       dayOffset: null,
       hours: null,
       teacherName: TEACHERS[teacher] ?? '',
-      teacherAvatar: `course/teacher-${teacher + 1}.svg`,
+      teacherAvatar: `course/teacher-${teacher + 1}.png`,
       videoTime: CLIP_SECONDS,
       videoId: `v${chapterId}`,
       roomId: null,
@@ -379,7 +379,7 @@ class CourseGenerator {
       subjectId,
       classifyTitle: title,
       classifySubheading: items.length > 0 ? '课程 + 题库，一站式备考' : '内容筹备中',
-      classifyCover: `course/classify-${classifyId}.svg`,
+      classifyCover: `course/classify-${classifyId}.png`,
       tagList: this.tags(2),
       virtualSale: this.rng.int(10, 900),
       isFree,

@@ -144,7 +144,7 @@ export function generateInformation(rng: Rng, scale: number, subjects: SubjectTr
         next += 1;
         const exam = round % 2 === 1 ? rng.pick(exams) : undefined;
         const fullTitle = exam ? `${exam.subjectName}：${title}` : title;
-        const coverPath = pictures.add(`info/article-${informationId}.svg`, { title: category.categoryName, width: 240, height: 180, hue: rng.int(0, 359) });
+        const coverPath = pictures.add(`info/article-${informationId}.png`, { title: category.categoryName, width: 240, height: 180, hue: rng.int(0, 359) });
         articles.push({
           informationId,
           categoryId: category.categoryId,

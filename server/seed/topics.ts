@@ -98,7 +98,7 @@ const DRAWN_PRICES = [0, 99, 158, 299.9, undefined, -1] as const;
 const DAILY_TOPIC_COUNT = 10;
 
 const ECG_SPEC: PictureSpec = { title: '心电图 II 导联', subtitle: '（示意图）', width: 600, height: 240, hue: 200 };
-const STOCK_COVER = /^topic\/stock-(\d+)\.svg$/;
+const STOCK_COVER = /^topic\/stock-(\d+)\.png$/;
 
 /** Whole-number ids that carry their owner: the bank's subject, the chapter's bank, the question's chapter. */
 const ID = {
@@ -211,7 +211,7 @@ class SubjectBuilder {
       stockId,
       subjectId: leaf.subjectId,
       stockName,
-      stockCover: `topic/stock-${stockId}.svg`,
+      stockCover: `topic/stock-${stockId}.png`,
       free,
       price,
       useSpecification,

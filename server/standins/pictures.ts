@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { PictureSpec } from '../seed/pictures';
 
@@ -49,18 +50,95 @@ export function renderPicture({ title, subtitle, width, height, hue }: PictureSp
   ].join('');
 }
 
-/** Object storage: `/oss/<path>` draws the picture that the content has for that path. */
+/** An HSL colour (hue 0–359, saturation and lightness 0–1) as RGB bytes. */
+function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const channel = (n: number): number => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, sum]);
+}
+
+/**
+ * A photo-like cover as a PNG: the same diagonal gradient as the drawn pictures, with a lighter band
+ * where a landscape cover carries its title (the app shows titles as text beside the picture). Phones decode
+ * such pictures off the page's thread, as they do the back end's JPEG covers.
+ */
+export function renderPng({ title, width, height, hue }: PictureSpec): Buffer {
+  const from = hslToRgb(hue, 0.62, 0.56);
+  const to = hslToRgb((hue + 35) % 360, 0.68, 0.38);
+  // Only a titled landscape cover has the band: not a tile that writes its own text over it, not an avatar or a logo.
+  const band = title && width > height ? { left: width * 0.08, right: width * 0.92, top: height * 0.38, bottom: height * 0.62 } : { left: 0, right: 0, top: 0, bottom: 0 };
+  const stride = width * 3 + 1;
+  const rows = Buffer.alloc(stride * height);
+  const pixel = Buffer.alloc(3);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * stride;
+    // Each row is stored as the difference to the pixel on its left (PNG filter 1), which a gradient keeps small.
+    rows[row] = 1;
+    let left = [0, 0, 0];
+    for (let x = 0; x < width; x += 1) {
+      const t = (x / width + y / height) / 2;
+      const light = x >= band.left && x < band.right && y >= band.top && y < band.bottom ? 0.22 : 0;
+      for (let c = 0; c < 3; c += 1) {
+        const base = (from[c] ?? 0) + ((to[c] ?? 0) - (from[c] ?? 0)) * t;
+        pixel[c] = Math.round(base + (255 - base) * light);
+        rows[row + 1 + x * 3 + c] = ((pixel[c] ?? 0) - (left[c] ?? 0)) & 0xff;
+      }
+      left = [pixel[0] ?? 0, pixel[1] ?? 0, pixel[2] ?? 0];
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Drawn PNGs by path: a list page asks for the same covers again and again. */
+const PNG_CACHE_SIZE = 500;
+
+/**
+ * Object storage: `/oss/<path>` draws the picture that the content has for that path: a PNG for a
+ * `.png` path (covers, banners, logos: photos on the back end), else a drawing with its text.
+ */
 export function registerPictureRoutes(app: FastifyInstance, pictureAt: (path: string) => PictureSpec | undefined): void {
+  const drawn = new Map<string, Buffer>();
   app.get<{ Params: { '*': string } }>('/oss/*', (request, reply) => {
-    const picture = pictureAt(request.params['*']);
+    const path = request.params['*'];
+    const picture = pictureAt(path);
     if (!picture) {
       reply.callNotFound();
       return reply;
     }
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderPicture(picture));
+    reply.header('cache-control', 'public, max-age=3600');
+    if (!path.endsWith('.png')) {
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(renderPicture(picture));
+    }
+    let png = drawn.get(path);
+    if (!png) {
+      png = renderPng(picture);
+      if (drawn.size >= PNG_CACHE_SIZE) drawn.delete(drawn.keys().next().value ?? '');
+      drawn.set(path, png);
+    }
+    return reply.type('image/png').send(png);
   });
 }
