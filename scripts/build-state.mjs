@@ -9,6 +9,7 @@ export const BUILD_SOURCES = [
   'public',
   'vite.config.ts',
   'scripts/rpx-postcss.ts',
+  'scripts/launch-shell-plugin.ts',
   'package.json',
   'package-lock.json',
   // The build carries the demo public keys and the VITE_* settings.
