@@ -23,9 +23,11 @@ installDialogFocus();
 // worker that keeps the app for offline use.
 // From then on a tap is answered with a frame before the work it starts (a new page, another panel).
 void kestrova.start().then(() => {
-  // The first screen, copied before any reply changes it, is what the next start shows at once.
-  const keepShell = getCurrentUrl() === entryPage ? copyShell() : undefined;
-  shellTap();
+  // The first screen, copied before any reply changes it, is what the next start shows at once. A tap
+  // on the shell goes to the home tab only while it is on top (an address may have opened a page over it).
+  const atHome = getCurrentUrl() === entryPage;
+  const keepShell = atHome ? copyShell() : undefined;
+  if (atHome) shellTap();
   setTapFrame(nextPaint);
   afterNextPaint(() =>
     whenIdle(() => {
