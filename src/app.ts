@@ -76,7 +76,8 @@ export function createKestrova(options: LaunchOptions): Kestrova {
   installPages(
     pageTable.map((route) => {
       const replacement = pages[route.path];
-      return replacement ? { ...route, load: () => Promise.resolve(replacement) } : route;
+      // A stand-in page sends none of the real page's first calls.
+      return replacement ? { ...route, load: () => Promise.resolve(replacement), prepare: undefined } : route;
     }),
     tabBar,
   );

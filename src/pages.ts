@@ -5,6 +5,7 @@
 import type { Component } from 'vue';
 import { appName } from './core/config';
 import { entryPage, type PagePath } from './core/nav/paths';
+import { useAppStore } from './core/store';
 import type { PageRoute, TabItem } from './core/nav/types';
 import HomeTab from './home/pages/HomeTab.vue';
 
@@ -17,11 +18,41 @@ const inEntry =
   () =>
     Promise.resolve(component);
 
+/**
+ * A page that sends its first calls as the tap that opens it lands (`prepare`), once its code has
+ * been fetched (ahead of the tap, or by an earlier visit). Until then the page sends them itself:
+ * code arriving for the calls would run inside the tap's frame.
+ */
+function withEarlyCalls(loader: () => Promise<{ default: Component }>, send: (query: Record<string, string>) => void): Pick<PageRoute, 'load' | 'prepare'> {
+  let fetched = false;
+  const load = page(loader);
+  return {
+    load: async () => {
+      const component = await load();
+      fetched = true;
+      return component;
+    },
+    prepare: (query) => {
+      if (fetched) send(query);
+    },
+  };
+}
+
 const K = appName;
 
 export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/tabbar/index', title: K, tab: true, pull: true, bar: 'own', load: inEntry(HomeTab) },
-  { path: '/pages/tabbar/topic', title: '', tab: true, pull: true, bar: 'own', load: page(() => import('./topic/pages/TopicTab.vue')) },
+  {
+    path: '/pages/tabbar/topic',
+    title: '',
+    tab: true,
+    pull: true,
+    bar: 'own',
+    ...withEarlyCalls(
+      () => import('./topic/pages/TopicTab.vue'),
+      () => void import('./topic/tabCalls').then(({ tabCalls }) => tabCalls.send(useAppStore().subject.subjectId)),
+    ),
+  },
   { path: '/pages/tabbar/mine', title: K, tab: true, bar: 'none', load: page(() => import('./member/pages/Mine.vue')) },
   { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', load: page(() => import('./course/pages/StudyTab.vue')) },
   { path: '/pages/auth/login', title: K, bar: 'own', enterFromBottom: true, background: '#f7f8f8', load: page(() => import('./account/pages/Login.vue')) },

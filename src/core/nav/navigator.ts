@@ -103,6 +103,8 @@ function changed(): void {
 
 /** The page's new entry, or undefined when its code could not be loaded (offline, say). */
 async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry | undefined> {
+  // The calls need no frame: they are on their way while the tap is answered and the page is built.
+  route.prepare?.(url.query);
   // Before the page's code is imported too: modules it brings are run as they arrive.
   await afterTapFrame();
   let component: Component;

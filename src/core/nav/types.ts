@@ -19,6 +19,11 @@ export interface PageRoute {
   /** Page background when it differs from the app's. */
   background?: string;
   load: () => Promise<Component>;
+  /**
+   * Sends the page's first calls as the tap that opens it lands, before its code is built; the
+   * page's first show takes their replies.
+   */
+  prepare?: (query: Record<string, string>) => void;
 }
 
 export interface TabItem {

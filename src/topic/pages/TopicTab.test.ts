@@ -4,7 +4,10 @@ import { getCurrentUrl, switchTab, topPage } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { button, buttonNames, headings, pageText, region, tap, textOf } from '../../testing/user';
 import type { Stock } from '../api';
+import { findPage } from '../../pages';
+import { tabCalls } from '../tabCalls';
 import { NOT_BOUGHT } from '../tabRules';
+import { setTapFrame } from '../../core/platform/screen';
 
 const TAB = '/pages/tabbar/topic';
 const STOCKS = 'GET /topic-api/app/stock/listBySubjectId';
@@ -20,6 +23,7 @@ let app: MountedApp;
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => {
   app.unmount();
+  setTapFrame();
   vi.useRealTimers();
 });
 
@@ -125,6 +129,32 @@ describe('question-bank tab', () => {
     await switchTab(TAB);
     await app.settle();
     expect([app.backend.sent(STOCKS).length, app.backend.sent(CONFIG).length]).toEqual([3, 2]);
+  });
+
+  it('sends its first calls as the tap on the tab lands, before the tab is built, and asks afresh for old ones', async () => {
+    const { [TAB]: _recorded, ...shell } = quietShell();
+    app = await mountApp({ storage: { subject: SUBJECT, token: 'tok' }, pages: shell });
+    app.backend.on(STOCKS, { code: 200, data: [bought] }).on(CONFIG, { code: 200, data: {} });
+    // The tab's code fetched ahead of the tap, as once the app is idle after start.
+    await findPage(TAB)?.load();
+    let drawFrame = (): void => undefined;
+    setTapFrame(() => new Promise<void>((done) => (drawFrame = done)));
+    const opened = switchTab(TAB);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([app.backend.sent(STOCKS).length, app.backend.sent(CONFIG).length, getCurrentUrl()]).toEqual([1, 1, '/pages/tabbar/index']);
+    drawFrame();
+    await opened;
+    await app.settle();
+    // The tab took those replies instead of asking again.
+    expect([app.backend.sent(STOCKS).length, app.backend.sent(CONFIG).length]).toEqual([1, 1]);
+    expect(lists(app.topElement() as HTMLElement)).toEqual(['已购题库']);
+
+    // Calls a tap sent for a tab that did not open are not taken seconds later.
+    tabCalls.send(SUBJECT.subjectId);
+    vi.setSystemTime(Date.now() + 3000);
+    void tabCalls.take(SUBJECT.subjectId);
+    await app.settle();
+    expect(app.backend.sent(STOCKS)).toHaveLength(3);
   });
 
   it('shows the practice block and the agent widget only with openLive on', async () => {
