@@ -33,26 +33,31 @@ function holdFrames(): () => Promise<void> {
 }
 
 describe('the toast driver', () => {
-  it('draws what a tap asks for after the frame that answers it, in the order asked', async () => {
+  it('draws what a tap asks for after the frame that answers it', async () => {
     const ui = vantDriver();
     const drawFrame = holdFrames();
     ui.showLoading('加载中', true);
-    ui.toast({ title: '已全部完成' });
-    ui.hideLoading();
     expect(drawn).toEqual([]);
     await drawFrame();
-    expect(drawn).toEqual(['loading 加载中', 'toast 已全部完成', 'close 加载中']);
+    expect(drawn).toEqual(['loading 加载中']);
+    ui.hideLoading();
+    ui.toast({ title: '已全部完成' });
+    await drawFrame();
+    expect(drawn).toEqual(['loading 加载中', 'close 加载中', 'toast 已全部完成']);
   });
 
-  it('closes a toast hidden before its frame after showing it, never before', async () => {
+  it('never makes a toast shut again before its frame (it would stay in the page)', async () => {
     const ui = vantDriver();
     const drawFrame = holdFrames();
+    ui.showLoading('加载中', true);
     ui.toast({ title: '请先登录' });
     ui.hideToast();
+    ui.hideLoading();
     await drawFrame();
-    expect(drawn).toEqual(['toast 请先登录', 'close 请先登录']);
+    expect(drawn).toEqual([]);
     ui.toast({ title: '网络异常' });
+    ui.toast({ title: '系统错误' });
     await drawFrame();
-    expect(drawn.at(-1)).toBe('toast 网络异常');
+    expect(drawn).toEqual(['toast 系统错误']);
   });
 });

@@ -7,62 +7,66 @@ import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import { afterTapFrame } from './screen';
-import type { UiDriver } from './ui';
+import type { ToastOptions, UiDriver } from './ui';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
-/**
- * Runs work once the frame that answers the tap asking for it has been drawn (a toast's popup lays
- * the page out as it opens); what is asked for meanwhile runs after it, in the order asked.
- */
-function afterTheTap(): (work: () => void) => void {
-  let batch: (() => void)[] | undefined;
-  return (work) => {
-    if (batch) {
-      batch.push(work);
-      return;
-    }
-    batch = [work];
-    void afterTapFrame().then(() => {
-      const due = batch ?? [];
-      batch = undefined;
-      for (const run of due) run();
-    });
-  };
+/** What a toast should show once the frame comes: `null` to shut it, `undefined` when nothing was asked. */
+interface Wanted {
+  text?: ToastOptions | null;
+  loading?: { title: string; mask: boolean } | null;
 }
 
+/**
+ * Toasts and the loading indicator are drawn once the frame that answers the tap asking for them has
+ * been drawn (a toast's popup lays the page out as it opens). Only the last wish of each counts: one
+ * shown and shut before its frame is never made (a toast shut before it was drawn would never end
+ * its closing, and would stay in the page for good).
+ */
 export function vantDriver(): UiDriver {
   allowMultipleToast();
-  const later = afterTheTap();
   let text: ToastHandle | undefined;
   let loading: ToastHandle | undefined;
+  let wanted: Wanted | undefined;
+
+  function apply(next: Wanted): void {
+    if (next.loading !== undefined) {
+      loading?.close();
+      loading = next.loading ? showLoadingToast({ message: next.loading.title, forbidClick: next.loading.mask, duration: 0 }) : undefined;
+    }
+    if (next.text !== undefined) {
+      text?.close();
+      const shown = next.text;
+      text = shown
+        ? showToast({
+            message: shown.title,
+            duration: shown.duration ?? 2000,
+            forbidClick: shown.mask ?? false,
+            type: !shown.icon || shown.icon === 'none' ? 'text' : shown.icon,
+            className: 'kv-toast',
+          })
+        : undefined;
+    }
+  }
+
+  function want(change: Wanted): void {
+    if (wanted) {
+      Object.assign(wanted, change);
+      return;
+    }
+    wanted = { ...change };
+    void afterTapFrame().then(() => {
+      const next = wanted ?? {};
+      wanted = undefined;
+      apply(next);
+    });
+  }
+
   return {
-    toast: ({ title, duration = 2000, mask = false, icon = 'none' }) =>
-      later(() => {
-        text?.close();
-        text = showToast({
-          message: title,
-          duration,
-          forbidClick: mask,
-          type: icon === 'none' ? 'text' : icon,
-          className: 'kv-toast',
-        });
-      }),
-    hideToast: () =>
-      later(() => {
-        text?.close();
-        text = undefined;
-      }),
-    showLoading: (title, mask) =>
-      later(() => {
-        loading?.close();
-        loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-      }),
-    hideLoading: () =>
-      later(() => {
-        loading?.close();
-        loading = undefined;
-      }),
+    toast: (options) => want({ text: options }),
+    hideToast: () => want({ text: null }),
+    showLoading: (title, mask) => want({ loading: { title, mask } }),
+    hideLoading: () => want({ loading: null }),
     async modal(options) {
       const { openDialog } = await import('./dialog');
       return openDialog(options);
