@@ -81,22 +81,20 @@ export function renderPng({ title, width, height, hue }: PictureSpec): Buffer {
   const band = title && width > height ? { left: width * 0.08, right: width * 0.92, top: height * 0.38, bottom: height * 0.62 } : { left: 0, right: 0, top: 0, bottom: 0 };
   const stride = width * 3 + 1;
   const rows = Buffer.alloc(stride * height);
-  const pixel = Buffer.alloc(3);
   for (let y = 0; y < height; y += 1) {
     const row = y * stride;
-    // Each row is stored as the difference to the pixel on its left (PNG filter 1), which a gradient keeps small.
     rows[row] = 1;
-    let left = [0, 0, 0];
     for (let x = 0; x < width; x += 1) {
       const t = (x / width + y / height) / 2;
       const light = x >= band.left && x < band.right && y >= band.top && y < band.bottom ? 0.22 : 0;
       for (let c = 0; c < 3; c += 1) {
         const base = (from[c] ?? 0) + ((to[c] ?? 0) - (from[c] ?? 0)) * t;
-        pixel[c] = Math.round(base + (255 - base) * light);
-        rows[row + 1 + x * 3 + c] = ((pixel[c] ?? 0) - (left[c] ?? 0)) & 0xff;
+        rows[row + 1 + x * 3 + c] = Math.round(base + (255 - base) * light);
       }
-      left = [pixel[0] ?? 0, pixel[1] ?? 0, pixel[2] ?? 0];
     }
+    // PNG filter 1: each byte becomes its difference to the same byte of the pixel on its left, which a
+    // gradient keeps small; taken from the row's end, so that the bytes on the left are still the pixels.
+    for (let i = row + stride - 1; i > row + 3; i -= 1) rows[i] = ((rows[i] ?? 0) - (rows[i - 3] ?? 0)) & 0xff;
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -138,9 +138,10 @@ export function copyShell(): () => void {
     for (const last of copy.querySelectorAll(`[${LAST}]`)) while (last.nextSibling) last.nextSibling.remove();
     for (const emptied of copy.querySelectorAll(`[${EMPTIED}]`)) emptied.replaceChildren();
     copy.setAttribute(SHELL, '');
-    const record: KeptShell = { signature: sig, rpx, html: copy.outerHTML };
+    const record = JSON.stringify({ signature: sig, rpx, html: copy.outerHTML } satisfies KeptShell);
     try {
-      globalThis.localStorage.setItem(KEPT, JSON.stringify(record));
+      // Most starts draw what the last one did: nothing to write then.
+      if (globalThis.localStorage.getItem(KEPT) !== record) globalThis.localStorage.setItem(KEPT, record);
     } catch {
       // A full storage keeps no shell: the next start shows the launch screen.
     }
