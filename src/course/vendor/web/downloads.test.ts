@@ -27,7 +27,16 @@ function fileServer(options: { hold?: boolean } = {}) {
     const end = Math.min(to === '' ? FILE.length - 1 : Number(to), FILE.length - 1);
     return new Response(FILE.slice(start, end + 1), { status: 206, headers: { 'Content-Range': `bytes ${start}-${end}/${FILE.length}` } });
   }) as typeof fetch;
-  return { fetchImpl, served, release: () => waiting.splice(0).forEach((go) => go()) };
+  /** Resolves once a request is being held (the module may still be reading storage before it asks). */
+  const held = (): Promise<void> =>
+    new Promise((resolve) => {
+      const check = (): void => {
+        if (waiting.length > 0) resolve();
+        else setTimeout(check, 5);
+      };
+      check();
+    });
+  return { fetchImpl, served, held, release: () => waiting.splice(0).forEach((go) => go()) };
 }
 
 const tasks = (module: ReturnType<typeof webDownloads>): Promise<DownloadTask[]> => new Promise((resolve) => module.getAllDownloadInfo(resolve));
@@ -73,6 +82,7 @@ describe('web downloads', () => {
     const events: DownloadStatus[] = [];
     module.downloadVideo({ videoId: 'v2', token: 't', extraInfo: '', definitions: [2] }, (status) => events.push(status));
     await until(events, 'onStart');
+    await server.held();
     server.release();
     await until(events, 'onProgress');
     module.pauseVideo('v2');
