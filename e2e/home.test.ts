@@ -68,26 +68,54 @@ describe.each<ProfileName>(['iPhone', 'Android'])('a newcomer on %s', (profile) 
   });
 });
 
+/** Holds the app's entry script (named in the served index.html) back until the answer is called. */
+async function holdEntry(page: Page): Promise<() => void> {
+  const index = await (await page.request.get('/')).text();
+  const entry = /<script data-entry="([^"]+)"/.exec(index)?.[1];
+  if (!entry) throw new Error('index.html names no entry script');
+  let release = (): void => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route((url) => url.pathname === entry, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const entryGrid = (within: Locator) => within.getByRole('navigation', { name: '功能入口' }).getByRole('button');
+
+describe.each<ProfileName>(['iPhone', 'Android'])('a first start on %s', (profile) => {
+  it('shows the first screen the build drew while the app loads, then the subject selection', async () => {
+    const { context, page } = await openPhone(browser(), profile, inject('baseURL'), { newcomer: true });
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const shell = page.locator('[data-launch-shell]');
+    await shell.waitFor();
+    expect(await shell.getByRole('button', { name: '选择考试科目' }).textContent()).toContain('请选择科目');
+    expect(await entryGrid(shell).allTextContents()).toEqual(ENTRIES.map(([label]) => label));
+    expect(await shell.getByRole('navigation', { name: '主导航' }).getByRole('button').allTextContents()).toEqual(['首页', '题库', '学习', '我的']);
+    await snapshot(page, `home-${profile}-first-start`);
+
+    release();
+    await expect.poll(() => shownPath(page)).toBe(CHOOSE);
+    expect(await shell.count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe.each<ProfileName>(['iPhone', 'Android'])('a returning user on %s', (profile) => {
   it('sees the first screen of the last start while the app loads, and a tap on it is not lost', async () => {
     const { context, page } = await openPhone(browser(), profile, inject('baseURL'));
     const home = page.getByTestId('home-tab');
-    const entryGrid = (within: Locator) => within.getByRole('navigation', { name: '功能入口' }).getByRole('button');
     // Two starts: the first learns the switches that the second draws its first screen from, and keeps.
     await page.goto('/');
     await home.getByRole('heading', { name: '热销课程' }).waitFor();
     await page.reload();
     await home.getByRole('heading', { name: '热销课程' }).waitFor();
     const entries = await entryGrid(home).allTextContents();
-    const entry = await page.locator('script[data-entry]').getAttribute('data-entry');
 
     // With the app's code held back, the kept first screen shows and takes a tap.
-    let release = (): void => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route((url) => url.pathname === entry, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntry(page);
     await page.reload({ waitUntil: 'domcontentloaded' });
     const shell = page.locator('[data-launch-shell]');
     await shell.waitFor();

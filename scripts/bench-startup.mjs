@@ -36,13 +36,25 @@ function serve(dir) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
+/**
+ * Milliseconds from navigation start to the first frame painted with each selector in it, in their
+ * order.
+ */
+async function paintTimes(browser, url, selectors) {
+  const { context, page } = await slowPhone(browser);
+  const names = selectors.map((_, index) => `__paint${index}`);
+  await page.addInitScript(markDrawn, selectors.map((selector, index) => [selector, names[index]]));
+  await page.goto(url);
+  const times = await page
+    .waitForFunction((wanted) => wanted.every((name) => window[name]) && wanted.map((name) => window[name]), names, { timeout: 30000 })
+    .then((handle) => handle.jsonValue());
+  await context.close();
+  return times;
+}
+
 /** Milliseconds from navigation start to the first frame painted with `selector` in it. */
 export async function firstPaint(browser, url, selector) {
-  const { context, page } = await slowPhone(browser);
-  await page.addInitScript(markDrawn, [[selector, '__paint']]);
-  await page.goto(url);
-  const ms = await page.waitForFunction(() => window.__paint, undefined, { timeout: 30000 }).then((handle) => handle.jsonValue());
-  await context.close();
+  const [ms] = await paintTimes(browser, url, [selector]);
   return ms;
 }
 
@@ -76,15 +88,21 @@ export async function helloPage(browser) {
   };
 }
 
+const HOME = '[data-page="/pages/tabbar/index"]';
+
 export async function startupFigures({ browser, distDir, hello, runs }) {
   const sizes = gzipSizes(entryFiles(distDir));
   const appServer = await serve(distDir);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
   const appTimes = [];
+  const ownTimes = [];
   const helloTimes = [];
   try {
     for (let run = 0; run < runs; run += 1) {
-      appTimes.push(await firstPaint(browser, appUrl, '[data-page="/pages/tabbar/index"]'));
+      // The first screen index.html shows on a first start, then the one the app draws over it.
+      const [first, own] = await paintTimes(browser, appUrl, [HOME, `.kv-app:not([data-launch-shell]) ${HOME}`]);
+      appTimes.push(first);
+      ownTimes.push(own);
       helloTimes.push(await hello.visit());
     }
   } finally {
@@ -95,7 +113,11 @@ export async function startupFigures({ browser, distDir, hello, runs }) {
   const figures = [
     figure('entry JavaScript (gzip)', sizes.js / 1024, { unit: 'KB', goal: 120 }),
     figure('entry CSS (gzip)', sizes.css / 1024, { unit: 'KB', goal: 25 }),
-    figure('home tab first paint ÷ hello-world (files only)', app / helloMs, { unit: 'ratio', goal: 1.3, note: `${app.toFixed(0)} ms ÷ ${helloMs.toFixed(0)} ms` }),
+    figure('home tab first paint ÷ hello-world (files only)', app / helloMs, {
+      unit: 'ratio',
+      goal: 1.3,
+      note: `${app.toFixed(0)} ms ÷ ${helloMs.toFixed(0)} ms; the app's own first screen ${median(ownTimes).toFixed(0)} ms`,
+    }),
   ];
   console.log(`\nStart-up (median of ${runs}, 4x CPU slowdown; the build served as files, no back end):`);
   for (const item of figures) console.log(figureLine(item));

@@ -10,6 +10,7 @@ export const BUILD_SOURCES = [
   'vite.config.ts',
   'scripts/rpx-postcss.ts',
   'scripts/launch-shell-plugin.ts',
+  'scripts/first-screen.mjs',
   'package.json',
   'package-lock.json',
   // The build carries the demo public keys and the VITE_* settings.

@@ -112,6 +112,59 @@ describe('the launch shell', () => {
   });
 });
 
+describe('the first start', () => {
+  /** index.html as the build writes it: the newcomer's first screen in a template. */
+  function withFirstScreen(): void {
+    localStorage.clear();
+    document.documentElement.style.removeProperty('--rpx');
+    const template = document.createElement('template');
+    template.id = 'kv-first-screen';
+    template.innerHTML = FIRST_SCREEN.replace('临床执业医师', '请选择科目').replace('class="kv-app"', 'class="kv-app" data-launch-shell');
+    document.body.append(template);
+  }
+
+  it('shows the first screen the build drew when nothing is stored, in the window\'s unit, and keeps a tap on it', () => {
+    withFirstScreen();
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    expect(showKeptShell(ENTRY)).toBe(true);
+    expect(app().querySelector('header')?.textContent).toBe('请选择科目');
+    expect(document.documentElement.style.getPropertyValue('--rpx')).toBe('0.52px');
+    // The template itself stays as it was, for nothing else to change it.
+    expect(document.querySelector('template')?.content.querySelector('[data-launch-shell]')).not.toBeNull();
+
+    buttons()[2]?.click();
+    const replay = takeShellTap();
+    drawFirstScreen();
+    const tapped: string[] = [];
+    for (const button of buttons()) button.addEventListener('click', () => tapped.push(button.textContent));
+    replay();
+    expect(tapped).toEqual(['网校课程']);
+  });
+
+  it.each([
+    ['a subject', 'app:subject', JSON.stringify({ subjectId: 2, subjectName: '护士' })],
+    ['a token', 'app:token', JSON.stringify('t-1')],
+    ['the live switch', 'app:openLive', 'true'],
+  ])('shows nothing once %s is stored: the first screen would be another', (_, key, value) => {
+    withFirstScreen();
+    localStorage.setItem(key, value);
+    expect(showKeptShell(ENTRY)).toBe(false);
+    expect(app().textContent).toBe('Kestrova');
+  });
+
+  it('prefers the first screen kept by the last start when it fits', () => {
+    withFirstScreen();
+    keepFirstScreen();
+    expect(showKeptShell(ENTRY)).toBe(true);
+    expect(app().querySelector('header')?.textContent).toBe('临床执业医师');
+  });
+
+  it('shows nothing without the template (the dev server)', () => {
+    localStorage.clear();
+    expect(showKeptShell(ENTRY)).toBe(false);
+  });
+});
+
 describe('launch', () => {
   /** Runs `launch` as index.html's inline script, with `document.currentScript` naming the entry. */
   function runLaunch(): void {

@@ -5,18 +5,23 @@
  * the same again, so the app's own first frame replaces it with the same picture. A tap on it is
  * not lost: the app gives it to the same button once it is up.
  *
+ * A first start has nothing kept: it shows the first screen the build drew for a newcomer (the same
+ * copy, made by the built app at build time, in a template of index.html) while nothing is stored.
+ *
  * `launch` runs in index.html before the app's code (the build inlines it); the rest runs in the app.
  */
 import { PlatformKey, StorageKey } from '../keys';
+import { FIRST_SCREEN_ID, SHELL_MARK as SHELL } from './launchMarks';
+import { layoutUnit } from './screen';
 
 const KEPT = PlatformKey.appPrefix + StorageKey.launchShell;
-/** Marks the root of a shown shell; the app's mount replaces it. */
-const SHELL = 'data-launch-shell';
 /** The path (child indexes from the shell's root) of the button tapped on the shell. */
 const TAPPED = 'data-launch-tap';
 /** Marks in the page: an element whose content is left out, and the last element of its parent kept. */
 const EMPTIED = 'data-shell-empty';
 const LAST = 'data-shell-last';
+/** The stored values the first screen is drawn from. */
+const DRAWN_FROM = [StorageKey.subject, StorageKey.openLive, StorageKey.token];
 
 interface KeptShell {
   signature: string;
@@ -40,10 +45,10 @@ function fingerprint(text: string): string {
  * What the first screen is drawn from: the build (its entry file), the window's width, the chosen
  * subject, the live switch and the token (signed in or a guest).
  */
+const drawnFrom = (): (string | null)[] => DRAWN_FROM.map((key) => globalThis.localStorage.getItem(PlatformKey.appPrefix + key));
+
 function signature(entry: string): string {
-  const read = (key: string): string | null => globalThis.localStorage.getItem(PlatformKey.appPrefix + key);
-  const stored = [StorageKey.subject, StorageKey.openLive, StorageKey.token].map(read);
-  return fingerprint(JSON.stringify([entry, globalThis.innerWidth, ...stored]));
+  return fingerprint(JSON.stringify([entry, globalThis.innerWidth, ...drawnFrom()]));
 }
 
 /** The entry file the build named in index.html; none in the dev server and in tests. */
@@ -66,18 +71,33 @@ function keepTap(event: Event): void {
   if (button && shell.contains(button)) shell.setAttribute(TAPPED, pathOf(shell, button).join('.'));
 }
 
-/** Shows the kept shell if it was drawn from this build and these stored values; answers whether it did. */
-export function showKeptShell(entry: string): boolean {
-  let kept: unknown;
+function readKept(): unknown {
   try {
-    kept = JSON.parse(globalThis.localStorage.getItem(KEPT) ?? 'null');
+    return JSON.parse(globalThis.localStorage.getItem(KEPT) ?? 'null');
   } catch {
+    return null;
+  }
+}
+
+/**
+ * Shows the kept shell if it was drawn from this build and these stored values, or on a first
+ * start (nothing stored) the build's first screen; answers whether it showed one.
+ */
+export function showKeptShell(entry: string): boolean {
+  const app = globalThis.document.getElementById('app');
+  if (!app) return false;
+  const root = globalThis.document.documentElement;
+  const kept = readKept();
+  const first = globalThis.document.getElementById(FIRST_SCREEN_ID);
+  if (isKept(kept) && kept.signature === signature(entry)) {
+    root.style.setProperty('--rpx', kept.rpx);
+    app.innerHTML = kept.html;
+  } else if (first instanceof HTMLTemplateElement && drawnFrom().every((value) => value === null)) {
+    root.style.setProperty('--rpx', `${layoutUnit(globalThis.innerWidth)}px`);
+    app.replaceChildren(first.content.cloneNode(true));
+  } else {
     return false;
   }
-  const app = globalThis.document.getElementById('app');
-  if (!app || !isKept(kept) || kept.signature !== signature(entry)) return false;
-  globalThis.document.documentElement.style.setProperty('--rpx', kept.rpx);
-  app.innerHTML = kept.html;
   globalThis.document.addEventListener('click', keepTap, true);
   return true;
 }
