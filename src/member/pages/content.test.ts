@@ -80,9 +80,11 @@ describe('industry news', () => {
     expect(sent()).toEqual([{ subjectId: '10101', categoryId: '1', searchParam: '' }]);
     expect(rowsTitled('基层医疗卫生服务能力持续提升')).toHaveLength(1);
 
-    app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]')[2]?.click();
+    const tabs = () => [...(app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+    tabs()[2]?.click();
     await app.settle();
     expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '3', searchParam: '' });
+    expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(tabs().map((_, index) => String(index === 2)));
     await typeInto(app, '请输入标题内容搜索', '机考');
     await tap(app, '搜索');
     expect(sent().at(-1)).toEqual({ subjectId: '10101', categoryId: '3', searchParam: '机考' });
