@@ -10,5 +10,3 @@ export const tabCalls = earlyCalls((subjectId: Subject['subjectId']) => {
   calls.config.catch(() => undefined);
   return calls;
 });
-
-export type TabCalls = ReturnType<typeof tabCalls.take>;
