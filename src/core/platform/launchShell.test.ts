@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyShell, launch, showKeptShell, takeShellTap } from './launchShell';
+import { copyShell, launch, showLaunchShell, takeShellTap } from './launchShell';
 
 const ENTRY = '/assets/index-abc.js';
 
@@ -47,7 +47,7 @@ describe('the launch shell', () => {
   it('shows the kept first screen up to the entry grid, the banner room empty, the tab bar kept', () => {
     keepFirstScreen();
     document.documentElement.style.removeProperty('--rpx');
-    expect(showKeptShell(ENTRY)).toBe(true);
+    expect(showLaunchShell(ENTRY)).toBe(true);
     expect(app().querySelector('header')?.textContent).toBe('临床执业医师');
     expect(app().querySelector('[data-shell-empty]')?.childElementCount).toBe(0);
     expect(buttons().map((button) => button.textContent)).toEqual(['临床执业医师', '直播大厅', '网校课程', '首页', '题库']);
@@ -69,7 +69,7 @@ describe('the launch shell', () => {
     keepFirstScreen();
     change();
     try {
-      expect(showKeptShell(entry)).toBe(false);
+      expect(showLaunchShell(entry)).toBe(false);
       expect(app().textContent).toBe('Kestrova');
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -85,7 +85,7 @@ describe('the launch shell', () => {
 
   it('gives a tap on the shell to the same button of the app once it is up, and only that one', () => {
     keepFirstScreen();
-    showKeptShell(ENTRY);
+    showLaunchShell(ENTRY);
     buttons()[2]?.click();
     const replay = takeShellTap();
 
@@ -102,7 +102,7 @@ describe('the launch shell', () => {
 
   it('has nothing to give when the shell was not tapped', () => {
     keepFirstScreen();
-    showKeptShell(ENTRY);
+    showLaunchShell(ENTRY);
     const replay = takeShellTap();
     drawFirstScreen();
     const tapped = vi.fn();
@@ -126,7 +126,7 @@ describe('the first start', () => {
   it('shows the first screen the build drew when nothing is stored, in the window\'s unit, and keeps a tap on it', () => {
     withFirstScreen();
     Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
-    expect(showKeptShell(ENTRY)).toBe(true);
+    expect(showLaunchShell(ENTRY)).toBe(true);
     expect(app().querySelector('header')?.textContent).toBe('请选择科目');
     expect(document.documentElement.style.getPropertyValue('--rpx')).toBe('0.52px');
     // The template itself stays as it was, for nothing else to change it.
@@ -148,20 +148,20 @@ describe('the first start', () => {
   ])('shows nothing once %s is stored: the first screen would be another', (_, key, value) => {
     withFirstScreen();
     localStorage.setItem(key, value);
-    expect(showKeptShell(ENTRY)).toBe(false);
+    expect(showLaunchShell(ENTRY)).toBe(false);
     expect(app().textContent).toBe('Kestrova');
   });
 
   it('prefers the first screen kept by the last start when it fits', () => {
     withFirstScreen();
     keepFirstScreen();
-    expect(showKeptShell(ENTRY)).toBe(true);
+    expect(showLaunchShell(ENTRY)).toBe(true);
     expect(app().querySelector('header')?.textContent).toBe('临床执业医师');
   });
 
   it('shows nothing without the template (the dev server)', () => {
     localStorage.clear();
-    expect(showKeptShell(ENTRY)).toBe(false);
+    expect(showLaunchShell(ENTRY)).toBe(false);
   });
 });
 

@@ -41,12 +41,12 @@ function fingerprint(text: string): string {
   return (hash >>> 0).toString(36);
 }
 
+const drawnFrom = (): (string | null)[] => DRAWN_FROM.map((key) => globalThis.localStorage.getItem(PlatformKey.appPrefix + key));
+
 /**
  * What the first screen is drawn from: the build (its entry file), the window's width, the chosen
  * subject, the live switch and the token (signed in or a guest).
  */
-const drawnFrom = (): (string | null)[] => DRAWN_FROM.map((key) => globalThis.localStorage.getItem(PlatformKey.appPrefix + key));
-
 function signature(entry: string): string {
   return fingerprint(JSON.stringify([entry, globalThis.innerWidth, ...drawnFrom()]));
 }
@@ -83,7 +83,7 @@ function readKept(): unknown {
  * Shows the kept shell if it was drawn from this build and these stored values, or on a first
  * start (nothing stored) the build's first screen; answers whether it showed one.
  */
-export function showKeptShell(entry: string): boolean {
+export function showLaunchShell(entry: string): boolean {
   const app = globalThis.document.getElementById('app');
   if (!app) return false;
   const root = globalThis.document.documentElement;
@@ -120,7 +120,7 @@ export function launch(): void {
     code.src = entry;
     globalThis.document.head.append(code);
   };
-  if (!showKeptShell(entry)) {
+  if (!showLaunchShell(entry)) {
     start();
     return;
   }
