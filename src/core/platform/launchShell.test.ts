@@ -43,6 +43,17 @@ function keepFirstScreen(): void {
   app().innerHTML = '<div>Kestrova</div>';
 }
 
+/** Taps the shell's button `index`, draws the app's first screen, and answers the buttons the kept tap reached. */
+function tapOnShellThenReplay(index: number): string[] {
+  buttons()[index]?.click();
+  const replay = takeShellTap();
+  drawFirstScreen();
+  const tapped: string[] = [];
+  for (const button of buttons()) button.addEventListener('click', () => tapped.push(button.textContent));
+  replay();
+  return tapped;
+}
+
 describe('the launch shell', () => {
   it('shows the kept first screen up to the entry grid, the banner room empty, the tab bar kept', () => {
     keepFirstScreen();
@@ -86,14 +97,7 @@ describe('the launch shell', () => {
   it('gives a tap on the shell to the same button of the app once it is up, and only that one', () => {
     keepFirstScreen();
     showLaunchShell(ENTRY);
-    buttons()[2]?.click();
-    const replay = takeShellTap();
-
-    drawFirstScreen();
-    const tapped: string[] = [];
-    for (const button of buttons()) button.addEventListener('click', () => tapped.push(button.textContent));
-    replay();
-    expect(tapped).toEqual(['网校课程']);
+    expect(tapOnShellThenReplay(2)).toEqual(['网校课程']);
 
     // The app's own buttons are not recorded.
     buttons()[3]?.click();
@@ -132,13 +136,7 @@ describe('the first start', () => {
     // The template itself stays as it was, for nothing else to change it.
     expect(document.querySelector('template')?.content.querySelector('[data-launch-shell]')).not.toBeNull();
 
-    buttons()[2]?.click();
-    const replay = takeShellTap();
-    drawFirstScreen();
-    const tapped: string[] = [];
-    for (const button of buttons()) button.addEventListener('click', () => tapped.push(button.textContent));
-    replay();
-    expect(tapped).toEqual(['网校课程']);
+    expect(tapOnShellThenReplay(2)).toEqual(['网校课程']);
   });
 
   it.each([
