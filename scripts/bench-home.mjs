@@ -3,12 +3,12 @@
 // the phone keeps: for a returning user, the first screen the last start kept) and to its feed (the
 // hot courses drawn), alternating with a hello-world Vue page, and the layout shift (CLS) until the
 // feed has settled.
-import { figure, figureLine, markDrawn, median, slowPhone } from './bench-lib.mjs';
+import { drawnByApp, figure, figureLine, markDrawn, median, slowPhone } from './bench-lib.mjs';
 import { startStandin } from './bench-standin.mjs';
 
 const CONTENT = '[data-testid="home-tab"] nav[aria-label="功能入口"] button';
 /** The same, drawn by the app itself rather than by the kept shell. */
-const LIVE = `.kv-app:not([data-launch-shell]) ${CONTENT}`;
+const LIVE = drawnByApp(CONTENT);
 const FEED = '#kv-home-courses';
 
 /**

@@ -9,6 +9,7 @@ export interface Figure {
 }
 export const root: string;
 export const CPU_SLOWDOWN: number;
+export function drawnByApp(selector: string): string;
 export function buildApp(): Promise<{ outDir: string; remove: () => void }>;
 export function figure(name: string, value: number, options: { unit?: string; goal: number; atLeast?: boolean; note?: string }): Figure;
 export function figureLine(item: Figure, width?: number): string;

@@ -5,11 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { SHELL_MARK } from '../src/core/platform/launchMarks.ts';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The CPU slowdown every figure is taken at: a mid-range phone against this machine. */
 export const CPU_SLOWDOWN = 4;
+
+/** `selector` as the app draws it, not in the launch shell index.html shows before it (the kept screen or the build's). */
+export const drawnByApp = (selector) => `.kv-app:not([${SHELL_MARK}]) ${selector}`;
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const max = (values) => Math.max(...values);

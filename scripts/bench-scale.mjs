@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { signInOverApi, standinApi } from '../e2e/session.ts';
 import { SEARCH_PAUSE_MS } from '../src/home/subjectTree.ts';
-import { figure, figureLine, max, median, slowPhone } from './bench-lib.mjs';
+import { drawnByApp, figure, figureLine, max, median, slowPhone } from './bench-lib.mjs';
 import { startStandin } from './bench-standin.mjs';
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
@@ -129,7 +129,7 @@ async function standinTime(baseURL, token, plan) {
 }
 
 /** Waits for the home tab the app draws itself (a start first shows the one the last start kept). */
-const homeUp = (page) => page.locator('.kv-app:not([data-launch-shell]) [data-page="/pages/tabbar/index"]').waitFor();
+const homeUp = (page) => page.locator(drawnByApp('[data-page="/pages/tabbar/index"]')).waitFor();
 
 const waitIdle = (page) => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 3000 })));
 

@@ -8,7 +8,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { figure, figureLine, markDrawn, median, root, slowPhone } from './bench-lib.mjs';
+import { drawnByApp, figure, figureLine, markDrawn, median, root, slowPhone } from './bench-lib.mjs';
 
 /** The files index.html loads at start: its module script, preloads and style sheets. */
 function entryFiles(dist) {
@@ -100,7 +100,7 @@ export async function startupFigures({ browser, distDir, hello, runs }) {
   try {
     for (let run = 0; run < runs; run += 1) {
       // The first screen index.html shows on a first start, then the one the app draws over it.
-      const [first, own] = await paintTimes(browser, appUrl, [HOME, `.kv-app:not([data-launch-shell]) ${HOME}`]);
+      const [first, own] = await paintTimes(browser, appUrl, [HOME, drawnByApp(HOME)]);
       appTimes.push(first);
       ownTimes.push(own);
       helloTimes.push(await hello.visit());

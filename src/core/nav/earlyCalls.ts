@@ -5,7 +5,6 @@
  */
 export interface EarlyCalls<K, T> {
   send(key: K): void;
-  take(key: K): T;
   /**
    * Takes the calls for `key` as the page is set up (sending them if nothing was sent); the answer
    * hands them to the page's first show only, and only while its key is still `key`. Later shows
@@ -28,7 +27,6 @@ export function earlyCalls<K, T>(call: (key: K) => T): EarlyCalls<K, T> {
     send(key) {
       sent = { key, at: Date.now(), calls: call(key) };
     },
-    take,
     forFirstShow(key) {
       const calls = take(key);
       let unused = true;

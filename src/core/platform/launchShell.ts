@@ -47,8 +47,8 @@ const drawnFrom = (): (string | null)[] => DRAWN_FROM.map((key) => globalThis.lo
  * What the first screen is drawn from: the build (its entry file), the window's width, the chosen
  * subject, the live switch and the token (signed in or a guest).
  */
-function signature(entry: string): string {
-  return fingerprint(JSON.stringify([entry, globalThis.innerWidth, ...drawnFrom()]));
+function signature(entry: string, stored = drawnFrom()): string {
+  return fingerprint(JSON.stringify([entry, globalThis.innerWidth, ...stored]));
 }
 
 /** The entry file the build named in index.html; none in the dev server and in tests. */
@@ -88,11 +88,12 @@ export function showLaunchShell(entry: string): boolean {
   if (!app) return false;
   const root = globalThis.document.documentElement;
   const kept = readKept();
+  const stored = drawnFrom();
   const first = globalThis.document.getElementById(FIRST_SCREEN_ID);
-  if (isKept(kept) && kept.signature === signature(entry)) {
+  if (isKept(kept) && kept.signature === signature(entry, stored)) {
     root.style.setProperty('--rpx', kept.rpx);
     app.innerHTML = kept.html;
-  } else if (first instanceof HTMLTemplateElement && drawnFrom().every((value) => value === null)) {
+  } else if (first instanceof HTMLTemplateElement && stored.every((value) => value === null)) {
     root.style.setProperty('--rpx', `${layoutUnit(globalThis.innerWidth)}px`);
     app.replaceChildren(first.content.cloneNode(true));
   } else {

@@ -152,7 +152,7 @@ describe('question-bank tab', () => {
     // Calls a tap sent for a tab that did not open are not taken seconds later.
     tabCalls.send(SUBJECT.subjectId);
     vi.setSystemTime(Date.now() + 3000);
-    void tabCalls.take(SUBJECT.subjectId);
+    tabCalls.forFirstShow(SUBJECT.subjectId);
     await app.settle();
     expect(app.backend.sent(STOCKS)).toHaveLength(3);
   });
