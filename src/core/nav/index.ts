@@ -12,5 +12,5 @@ export {
   type NavFailure,
   type NavOptions,
 } from './navigator';
-export { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, type Query } from './page';
+export { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, usePageShown, type Query } from './page';
 export { $toLogin, LOGIN_PAGE, loginAddress, NOT_LOGGED_IN } from './toLogin';

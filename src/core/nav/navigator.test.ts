@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { watch } from 'vue';
 import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { setTapFrame } from '../platform/screen';
 import { back, getCurrentUrl, NETWORK_LOST, push, redirect, relaunch, switchTab, userBack } from './navigator';
-import { onBackPress } from './page';
+import { onBackPress, usePageShown } from './page';
 
 const HOME = '/pages/tabbar/index';
 const TOPIC = '/pages/tabbar/topic';
@@ -172,6 +173,22 @@ describe('navigator', () => {
     await app.settle();
     expect(log).toEqual(['topic:show']);
     expect(app.root.querySelectorAll(`[data-page="${TOPIC}"]`)).toHaveLength(1);
+  });
+
+  it('tells a tab page whether it is on screen: not under a page opened over it, nor while another tab is chosen', async () => {
+    const log: string[] = [];
+    const seen: string[] = [];
+    const watchShown = () => watch(usePageShown(), (shown) => seen.push(shown ? 'on screen' : 'hidden'));
+    await mountRecording(log, { [HOME]: recordingPage('home', log, watchShown) });
+    await push(ORDERS);
+    await app.settle();
+    await back();
+    await app.settle();
+    await switchTab(TOPIC);
+    await app.settle();
+    await switchTab(HOME);
+    await app.settle();
+    expect(seen).toEqual(['hidden', 'on screen', 'hidden', 'on screen']);
   });
 
   it('relaunch closes every page, tab pages too, and opens the given one', async () => {

@@ -2,7 +2,7 @@
  * A page instance's life-cycle: the handlers its components register and the
  * events the navigator and the shell raise on it.
  */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { computed, getCurrentInstance, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue';
 
 export type Query = Record<string, string>;
 
@@ -55,6 +55,16 @@ export class PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');
+/** Whether the page is the one on screen: false while another page lies over it or another tab is chosen. */
+export const PAGE_SHOWN: InjectionKey<ComputedRef<boolean>> = Symbol('page-shown');
+
+const ALWAYS_SHOWN = computed(() => true);
+
+/**
+ * Whether this page is on screen, for work that only a page the user sees needs (a carousel's
+ * turning): a tab page stays alive under the pages opened over it.
+ */
+export const usePageShown = (): ComputedRef<boolean> => inject(PAGE_SHOWN, ALWAYS_SHOWN);
 
 function register<E extends PageEvent>(event: E, handler: Handlers[E]): void {
   const page = inject(PAGE_CONTEXT, null);
