@@ -119,7 +119,7 @@ async function interact(page, path, inflight, spec) {
   let row;
   if (spec.row) row = shown.locator(spec.row).first();
   else {
-    const grid = shown.locator('[data-testid="question-grid"] button');
+    const grid = shown.locator('[data-testid="question-grid"]:not([inert]) button');
     if ((await grid.count()) > 0) row = grid.first();
     else {
       const candidates = shown.locator('button:visible:not([role="tab"]):not([aria-expanded])');

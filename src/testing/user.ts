@@ -13,6 +13,9 @@ export function textOf(element: Element | null | undefined): string {
   return pieces.join(' ');
 }
 
+/** Whether a user can reach the element: not inside a part of the page kept hidden (an inert pane, a spare grid). */
+const reachable = (element: Element): boolean => element.closest('[inert], [aria-hidden="true"]') === null;
+
 /** The accessible name of a button: its label, else its text, else the alt text of its picture. */
 const nameOf = (element: Element): string =>
   element.getAttribute('aria-label') ?? (textOf(element) || (element.querySelector('img')?.alt ?? ''));
@@ -22,7 +25,7 @@ export function buttons(app: MountedApp, name: string): HTMLButtonElement[] {
   // The popups of the pages below stay in the document; a user cannot reach them.
   const outside = [...document.body.querySelectorAll('.van-action-sheet, [role="dialog"]')].filter((scope) => !scope.closest('[data-page]'));
   const all = new Set([app.topElement(), ...outside].flatMap((scope) => [...(scope?.querySelectorAll('button') ?? [])]));
-  return [...all].filter((button) => nameOf(button) === name);
+  return [...all].filter((button) => reachable(button) && nameOf(button) === name);
 }
 
 /** The button with that name (the `index`-th of several); a test fails here when there is none. */
@@ -82,10 +85,11 @@ export function region(app: MountedApp, name: string): HTMLElement {
 }
 
 /** The names of the buttons inside an element, in document order. */
-export const buttonNames = (scope: Element): string[] => [...scope.querySelectorAll('button')].map(nameOf);
+export const buttonNames = (scope: Element): string[] => [...scope.querySelectorAll('button')].filter(reachable).map(nameOf);
 
 /** The headings inside an element, in document order. */
-export const headings = (scope: Element): string[] => [...scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map((heading) => textOf(heading));
+export const headings = (scope: Element): string[] =>
+  [...scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(reachable).map((heading) => textOf(heading));
 
 /** Lets popups finish opening or closing (their transitions wait for animation frames). */
 const frames = (): Promise<void> =>

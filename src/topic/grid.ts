@@ -94,6 +94,15 @@ export interface PracticeGrid {
 
 export const EMPTY_GRID: PracticeGrid = { plain: [], byType: [], answerable: 0 };
 
+/** The practice mode that groups the cells by question type ("题型模式"). */
+const BY_TYPE_MODE = 1;
+
+/** Every grid the practice modes show. */
+export const modeGrids = (grid: PracticeGrid): GridSection[][] => [grid.plain, grid.byType];
+
+/** The grid the practice mode `mode` shows. */
+export const modeSections = (grid: PracticeGrid, mode: number): GridSection[] => (mode === BY_TYPE_MODE ? grid.byType : grid.plain);
+
 const given = (id: unknown): boolean => id !== undefined && id !== null && id !== '';
 
 /**

@@ -8,11 +8,10 @@ import { computed, ref, shallowRef } from 'vue';
 import { okCall } from '../core/http/okData';
 import { okDone } from '../core/http/okDone';
 import type { PageScope } from '../core/nav/scope';
-import { whenIdle } from '../core/platform/app';
 import { showTextToast } from '../core/platform/ui';
 import type { Question, RecordSummary, topicApi } from './api';
 import type { SetupLegend } from './components/PracticeSetup.vue';
-import { EMPTY_GRID, layoutGrid, practiceGrid, type PracticeGrid } from './grid';
+import { EMPTY_GRID, modeGrids, modeSections, practiceGrid, type PracticeGrid } from './grid';
 import type { NumberedQuestion } from './numbering';
 
 const DONE = '操作成功！';
@@ -62,21 +61,14 @@ export function useRecordedGrid(scope: PageScope, calls: RecordedGridCalls) {
   // Both grids, with numbers and colours, are made once per reply, so a mode tap only swaps one for the other.
   const grid = shallowRef<PracticeGrid>(EMPTY_GRID);
 
-  const sections = computed(() => (mode.value === 1 ? grid.value.byType : grid.value.plain));
+  const grids = computed(() => modeGrids(grid.value));
+  const sections = computed(() => modeSections(grid.value, mode.value));
   const legend = computed<SetupLegend>(() => ({
     right: '答对',
     wrong: '答错',
     none: '未答',
     stats: `已做 ${String(recordObj.value.recordTotal ?? 0)}/${String(grid.value.answerable)} 正确率 ${String(recordObj.value.successProgress ?? 0)}%`,
   }));
-
-  /** Takes a new grid, and lays out the mode not shown while the browser is idle, so the first mode tap finds it ready. */
-  function showGrid(next: PracticeGrid): void {
-    grid.value = next;
-    whenIdle(() => {
-      if (grid.value === next) layoutGrid(mode.value === 1 ? next.plain : next.byType);
-    });
-  }
 
   // The newest reload wins: a show and a pull-down may overlap. Questions and records are asked
   // for together. Questions that come back first wait a moment for their records, so that the grid
@@ -87,7 +79,9 @@ export function useRecordedGrid(scope: PageScope, calls: RecordedGridCalls) {
   async function reload(): Promise<void> {
     const mine = (reloads += 1);
     const current = (): boolean => mine === reloads && !scope.closed;
-    const draw = (): void => showGrid(practiceGrid(topicList.value, recordObj.value.recordList));
+    const draw = (): void => {
+      grid.value = practiceGrid(topicList.value, recordObj.value.recordList);
+    };
     let recordsIn = false;
     let questionsDrawn = false;
     const records = okCall(calls.records()).then((summary) => {
@@ -117,5 +111,5 @@ export function useRecordedGrid(scope: PageScope, calls: RecordedGridCalls) {
     open(grid.value.last);
   }
 
-  return { mode, grid, sections, legend, reload, start, ...useSetupResets({ ...calls, reload }) };
+  return { mode, grid, grids, sections, legend, reload, start, ...useSetupResets({ ...calls, reload }) };
 }

@@ -25,6 +25,9 @@ export function applyLayoutUnit(): () => void {
   return () => globalThis.removeEventListener('resize', update);
 }
 
+/** A length on the 750 grid as a style value, for lengths computed in a page (`rpx` in a style sheet does the same). */
+export const rpx = (value: number): string => `calc(${value} * var(--rpx))`;
+
 /** Pixels per rpx on this window: kept from the last resize, since reading the window's width can force a layout. */
 export const pxPerRpx = (): number => (unit ??= layoutUnit(globalThis.innerWidth));
 

@@ -4,7 +4,7 @@ import { useAppStore } from '../../core/store';
 import { mountApp, type MountedApp } from '../../testing/harness';
 import { SEARCH_PAUSE_MS } from '../subjectTree';
 import { startStandin } from '../../testing/standin';
-import { button, buttonNames, headings, pageText, region, tap, textOf, typeInto } from '../../testing/user';
+import { button, buttonNames, buttons, headings, pageText, region, tap, textOf, typeInto } from '../../testing/user';
 
 const PAGE = '/pagesB/chooseSubject/index';
 const HOME = '/pages/tabbar/index';
@@ -47,7 +47,8 @@ const activeCategory = (): string => textOf(region(app, '考试类别').querySel
 const categories = (): string[] => buttonNames(region(app, '考试类别'));
 /** The results as drawn, and whether the browsing panes are out of sight. */
 const results = (): HTMLButtonElement[] => [...region(app, '搜索结果').querySelectorAll('button')];
-const hidden = (element: Element): boolean => element.closest('[inert]') !== null;
+/** Whether the footer's "确认" can be reached: the browsing panes are inert while search results lie over them. */
+const canConfirm = (): boolean => buttons(app, '确认').length > 0;
 
 describe('subject selection', () => {
   it('shows the active category, greys an empty subject and still lets it be chosen by a guest', async () => {
@@ -132,7 +133,7 @@ describe('subject selection', () => {
     await tap(app, '临床执业医师');
     // The search waits for a pause in the typing, and runs for the text typed last.
     await typeInto(app, '请输入科目名称或代码进行搜索', '医');
-    expect(hidden(button(app, '确认'))).toBe(false);
+    expect(canConfirm()).toBe(true);
     await search('医师');
     expect(results().map((result) => result.textContent)).toEqual([
       '医师资格/临床医师/临床执业医师',
@@ -140,13 +141,13 @@ describe('subject selection', () => {
       '医师资格/中医医师/中西医结合执业助理医师',
     ]);
     expect([...(results()[2]?.querySelectorAll('mark') ?? [])].map((mark) => mark.textContent)).toEqual(['医师', '医师', '医师']);
-    expect(hidden(button(app, '确认'))).toBe(true);
+    expect(canConfirm()).toBe(false);
 
     await search('.');
     expect(results()).toEqual([]);
     expect(pageText(app)).toContain('暂无数据');
     await tap(app, '清除');
-    expect(hidden(button(app, '确认'))).toBe(false);
+    expect(canConfirm()).toBe(true);
     expect(button(app, '临床执业医师').getAttribute('aria-pressed')).toBe('true');
 
     await search('结合');

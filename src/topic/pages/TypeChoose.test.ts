@@ -23,6 +23,8 @@ const QUESTIONS: Question[] = [
 const record = (topicId: number, isAnswerResult: number, problemId: number | null = null, isLast = false): AnswerRecord => ({ topicId, problemId, isAnswerResult, isLast });
 const SOME = [record(1, 1), record(2, 0, 21), record(2, 1, 22, true)];
 const ALL = [record(1, 1), record(2, 0, 21), record(2, 1, 22), record(2, 1, 23), record(3, 0, null, true)];
+/** Long enough for the work the page leaves until the browser is idle (the test DOM has no idle callbacks). */
+const IDLE_MS = 500;
 const recordsReply = (records: AnswerRecord[]) => ({ code: 200, data: { recordTotal: records.length, successProgress: 60, recordList: records } });
 
 let app: MountedApp;
@@ -116,11 +118,18 @@ describe('practice setup', () => {
     expect(opened().url).toContain('&topicModel=0&topicId=&title=');
   });
 
-  it('shows one titled grid per type in mode "题型模式"', async () => {
+  it('shows one titled grid per type in mode "题型模式", drawn while the browser is idle so that the tap only swaps the grids', async () => {
     await openSetup(SOME);
+    await vi.advanceTimersByTimeAsync(IDLE_MS);
+    const grids = (): Element[] => [...region(app, '答题卡').querySelectorAll('[data-testid="question-grid"]')];
+    const hidden = (): boolean[] => grids().map((grid) => grid.closest('[aria-hidden="true"]') !== null);
+    const [plain, byType] = grids();
+    expect(hidden()).toEqual([false, true]);
     await tap(app, '题型模式');
     expect(headings(region(app, '答题卡'))).toEqual(['A1题型', 'A2题型', 'A3/A4题型']);
     expect(cells()).toEqual(['第5题，未答', '第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答']);
+    expect(grids()).toEqual([plain, byType]);
+    expect(hidden()).toEqual([true, false]);
   });
 
   it('draws only the rows on screen, with the right numbers and colours at the end of a large chapter', async () => {
@@ -132,11 +141,14 @@ describe('practice setup', () => {
     expect(drawnFirst[0]).toBe('第1题，未答');
     expect(drawnFirst.length).toBeLessThan(200);
 
-    // Scroll the grid until its end meets the bottom of the window.
-    const grid = app.topElement()?.querySelector<HTMLElement>('[data-testid="question-grid"]');
-    if (!grid) throw new Error('no grid');
-    const gridPx = Number(/calc\((\d+) \*/.exec(grid.style.height)?.[1]) * 0.5;
-    vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: window.innerHeight - gridPx, height: gridPx }));
+    // Scroll the grid until its end meets the bottom of the window; once the browser is idle, the
+    // other mode's grid lies under it, at the same top.
+    await vi.advanceTimersByTimeAsync(IDLE_MS);
+    const grids = [...(app.topElement()?.querySelectorAll<HTMLElement>('[data-testid="question-grid"]') ?? [])];
+    const shown = grids.find((grid) => !grid.closest('[aria-hidden="true"]'));
+    if (!shown) throw new Error('no grid');
+    const gridPx = Number(/calc\((\d+) \*/.exec(shown.style.height)?.[1]) * 0.5;
+    for (const grid of grids) vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: window.innerHeight - gridPx, height: gridPx }));
     document.dispatchEvent(new Event('scroll'));
     await popupText(app);
     const drawn = cells();
