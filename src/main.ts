@@ -1,5 +1,5 @@
 import { createKestrova } from './app';
-import { getCurrentUrl } from './core/nav';
+import { getCurrentUrl, prepareTab } from './core/nav';
 import { whenIdle } from './core/platform/app';
 import { installDialogFocus } from './core/platform/dialogFocus';
 import { copyShell, takeShellTap } from './core/platform/launchShell';
@@ -7,7 +7,7 @@ import { afterNextPaint, applyLayoutUnit, nextPaint, setTapFrame } from './core/
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { registerOfflineApp } from './core/platform/update';
-import { entryPage, prefetchPages } from './pages';
+import { PREPARED_TAB, entryPage, prefetchPages } from './pages';
 
 const kestrova = createKestrova({ browser: true });
 // After the state has read the window's size: the new unit restyles the page, and reading the size
@@ -19,8 +19,8 @@ const shellTap = takeShellTap();
 kestrova.app.mount('#app');
 installDialogFocus();
 // Once the first screen has been drawn and the browser has nothing else to do: the toast kit,
-// then the code and the fixed pictures of the pages a user is likely to open next, and the service
-// worker that keeps the app for offline use.
+// then the code and the fixed pictures of the pages a user is likely to open next, the tab most
+// often opened next built hidden, and the service worker that keeps the app for offline use.
 // From then on a tap is answered with a frame before the work it starts (a new page, another panel).
 void kestrova.start().then(() => {
   // The first screen, copied before any reply changes it, is what the next start shows at once. A tap
@@ -34,6 +34,7 @@ void kestrova.start().then(() => {
       keepShell?.();
       void preloadUi();
       prefetchPages();
+      void prepareTab(PREPARED_TAB);
       void import('./topic/tabRules').then(({ TAB_PICTURES }) => preloadPictures(TAB_PICTURES));
       registerOfflineApp();
     }),

@@ -148,3 +148,6 @@ export const LIKELY_NEXT: readonly PagePath[] = [
 export function prefetchPages(paths: readonly PagePath[] = LIKELY_NEXT): void {
   for (const path of paths) findPage(path)?.load().catch(() => undefined);
 }
+
+/** The tab opened most often from the first screen, built hidden ahead of its first selection. */
+export const PREPARED_TAB: PagePath = '/pages/tabbar/topic';

@@ -1,6 +1,7 @@
 export {
   back,
   getCurrentUrl,
+  prepareTab,
   push,
   pushOver,
   redirect,

@@ -3,7 +3,7 @@ import { watch } from 'vue';
 import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { setTapFrame } from '../platform/screen';
-import { back, getCurrentUrl, NETWORK_LOST, push, redirect, relaunch, switchTab, userBack } from './navigator';
+import { back, getCurrentUrl, NETWORK_LOST, prepareTab, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress, usePageShown } from './page';
 
 const HOME = '/pages/tabbar/index';
@@ -175,19 +175,54 @@ describe('navigator', () => {
     expect(app.root.querySelectorAll(`[data-page="${TOPIC}"]`)).toHaveLength(1);
   });
 
+  it('builds a prepared tab hidden, loads and shows it on its first selection, and never unloads one not selected', async () => {
+    const log: string[] = [];
+    await mountRecording(log, { [MINE]: recordingPage('mine', log) });
+    log.length = 0;
+    await prepareTab(TOPIC);
+    await prepareTab(TOPIC);
+    await prepareTab(MINE);
+    await app.settle();
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.root.querySelectorAll(`[data-page="${TOPIC}"]`)).toHaveLength(1);
+    expect(log).toEqual([]);
+
+    await switchTab(TOPIC);
+    await app.settle();
+    await switchTab(HOME);
+    await switchTab(TOPIC);
+    await app.settle();
+    expect(log).toEqual(['topic:load {}', 'topic:show', 'topic:ready', 'home:show', 'topic:show']);
+    expect(app.root.querySelectorAll(`[data-page="${TOPIC}"]`)).toHaveLength(1);
+
+    log.length = 0;
+    await relaunch(HOME);
+    await app.settle();
+    expect(log.filter((line) => line.endsWith(':unload'))).toEqual(['home:unload', 'topic:unload']);
+  });
+
   it('tells a tab page whether it is on screen: not under a page opened over it, nor while another tab is chosen', async () => {
     const log: string[] = [];
     const seen: string[] = [];
     const watchShown = () => watch(usePageShown(), (shown) => seen.push(shown ? 'on screen' : 'hidden'));
     await mountRecording(log, { [HOME]: recordingPage('home', log, watchShown) });
+    // Told once the browser is idle (the test DOM has no idle callbacks: a timer stands in).
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const idle = () => vi.advanceTimersByTimeAsync(500);
     await push(ORDERS);
     await app.settle();
+    expect(seen).toEqual([]);
+    await idle();
     await back();
-    await app.settle();
+    await idle();
     await switchTab(TOPIC);
-    await app.settle();
+    await idle();
+    // Away and back before the browser is idle: nothing to tell.
     await switchTab(HOME);
-    await app.settle();
+    await switchTab(TOPIC);
+    await switchTab(HOME);
+    await idle();
     expect(seen).toEqual(['hidden', 'on screen', 'hidden', 'on screen']);
   });
 

@@ -107,6 +107,10 @@ async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, e
   route.prepare?.(url.query);
   // Before the page's code is imported too: modules it brings are run as they arrive.
   await afterTapFrame();
+  return buildEntry(route, url, enter);
+}
+
+async function buildEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry | undefined> {
   let component: Component;
   try {
     component = markRaw(await route.load());
@@ -132,8 +136,9 @@ function notLoaded(options: NavOptions | undefined, operation: string, path: str
   return failWith(options, `${operation}:fail page "${path}" could not be loaded`);
 }
 
+/** Closes pages, top first; a tab page prepared but never selected has nothing to unload. */
 function close(entries: PageEntry[]): void {
-  for (const entry of [...entries].reverse()) entry.context.emit('unload');
+  for (const entry of [...entries].reverse()) if (entry.context.loaded) entry.context.emit('unload');
 }
 
 function failWith(options: NavOptions | undefined, errMsg: string): false {
@@ -214,9 +219,23 @@ export function switchTab(url: string, options?: NavOptions): Promise<boolean> {
     const wasShowing = topPage() === tab;
     state.stack.splice(0, state.stack.length, tab);
     changed();
-    // A new tab shows itself once its page has mounted and loaded.
-    if (existing && !wasShowing) tab.context.emit('show');
+    // A new tab, or one prepared and never selected, loads and shows itself as its page first shows.
+    if (existing?.context.loaded && !wasShowing) tab.context.emit('show');
     return true;
+  });
+}
+
+/**
+ * Builds a tab page ahead of its first selection, hidden, so that the tap that selects it only
+ * shows it: the page loads then, as a tab page created by the tap would. Nothing when the tab
+ * exists or its code cannot be loaded.
+ */
+export function prepareTab(path: string): Promise<void> {
+  return serial(async () => {
+    const route = routes.get(path);
+    if (!route?.tab || state.tabs.some((entry) => entry.route.path === path)) return;
+    const tab = await buildEntry(route, { path, query: {}, rawQuery: '' }, 'none');
+    if (tab && !state.tabs.some((entry) => entry.route.path === path)) state.tabs.push(tab);
   });
 }
 

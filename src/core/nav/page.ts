@@ -2,7 +2,8 @@
  * A page instance's life-cycle: the handlers its components register and the
  * events the navigator and the shell raise on it.
  */
-import { computed, getCurrentInstance, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
+import { whenIdle } from '../platform/app';
 
 export type Query = Record<string, string>;
 
@@ -42,7 +43,15 @@ export class PageContext {
     for (const handler of [...this.handlers[event]]) (handler)();
   }
 
+  private hasLoaded = false;
+
+  /** Whether the page has loaded: a tab page prepared ahead of its first selection has not. */
+  get loaded(): boolean {
+    return this.hasLoaded;
+  }
+
   emitLoad(query: Query): void {
+    this.hasLoaded = true;
     for (const handler of [...this.handlers.load]) handler({ ...query });
   }
 
@@ -62,9 +71,20 @@ const ALWAYS_SHOWN = computed(() => true);
 
 /**
  * Whether this page is on screen, for work that only a page the user sees needs (a carousel's
- * turning): a tab page stays alive under the pages opened over it.
+ * turning): a tab page stays alive under the pages opened over it. A change is told once the
+ * browser is idle, so that stopping or starting that work adds nothing to the tap that leads away
+ * or back.
  */
-export const usePageShown = (): ComputedRef<boolean> => inject(PAGE_SHOWN, ALWAYS_SHOWN);
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const now = inject(PAGE_SHOWN, ALWAYS_SHOWN);
+  const shown = ref(now.value);
+  watch(now, () =>
+    whenIdle(() => {
+      shown.value = now.value;
+    }),
+  );
+  return readonly(shown);
+}
 
 function register<E extends PageEvent>(event: E, handler: Handlers[E]): void {
   const page = inject(PAGE_CONTEXT, null);
