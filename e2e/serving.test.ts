@@ -24,10 +24,10 @@ it('loads the built app compressed, its hashed files cached for good, the page r
   }
 
   const icons = await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-  expect(icons.map((href) => new URL(href).pathname)).toEqual(['/favicon.ico', '/favicon.svg']);
+  expect(icons.map((href) => new URL(href).pathname)).toEqual(['/favicon.ico']);
   for (const href of icons) {
     const icon = await context.request.get(href);
-    expect([icon.status(), icon.headers()['content-type']], href).toEqual([200, href.endsWith('.ico') ? 'image/x-icon' : 'image/svg+xml']);
+    expect([icon.status(), icon.headers()['content-type']], href).toEqual([200, 'image/x-icon']);
   }
   const ico = await (await context.request.get('/favicon.ico')).body();
   expect([...ico.subarray(0, 4)]).toEqual([0, 0, 1, 0]);

@@ -7,7 +7,7 @@ import { buildReason } from './build-state.mjs';
 const BUILT = new Date('2025-01-06T10:00:00Z');
 const BEFORE = new Date('2025-01-06T09:00:00Z');
 const AFTER = new Date('2025-01-06T11:00:00Z');
-const FILES = ['dist/index.html', 'src/home/pages/Index.vue', 'src/main.ts', 'public/favicon.svg', 'index.html', 'package.json', 'server/app.ts'];
+const FILES = ['dist/index.html', 'src/home/pages/Index.vue', 'src/main.ts', 'public/favicon.ico', 'index.html', 'package.json', 'server/app.ts'];
 
 let root: string;
 beforeEach(() => {
@@ -33,7 +33,7 @@ it.each([
   ['nothing changed', () => undefined, null],
   ['only the stand-in changed', () => touch('server/app.ts'), null],
   ['a page changed', () => touch('src/home/pages/Index.vue'), 'sources changed since the last build (src/home/pages/Index.vue)'],
-  ['a public file changed', () => touch('public/favicon.svg'), 'sources changed since the last build (public/favicon.svg)'],
+  ['a public file changed', () => touch('public/favicon.ico'), 'sources changed since the last build (public/favicon.ico)'],
   ['the dependencies changed', () => touch('package.json'), 'sources changed since the last build (package.json)'],
   ['a source was deleted', () => {
     unlinkSync(join(root, 'src/main.ts'));

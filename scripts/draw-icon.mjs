@@ -1,5 +1,7 @@
 // Draws the app's icon, a white cross on a rounded square in the app's green, as
-// public/favicon.svg and as public/favicon.ico (16, 32 and 48 pixels) from one shape.
+// public/favicon.ico (16, 32 and 48 pixels). A bitmap rather than an SVG drawing: the browser
+// reads the icon again on every change of address, and an SVG icon is parsed as a document on the
+// page's thread each time.
 // Usage: node scripts/draw-icon.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -16,19 +18,6 @@ const BARS = [
   { x: 26, y: 12, w: 12, h: 40, r: 3 },
   { x: 12, y: 26, w: 40, h: 12, r: 3 },
 ];
-
-const hex = ([r, g, b]) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-const rect = ({ x, y, w, h, r }, fill) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"/>`;
-
-function svg() {
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${GRID} ${GRID}">`,
-    `  ${rect(TILE, hex(GREEN))}`,
-    ...BARS.map((bar) => `  ${rect(bar, hex(WHITE))}`),
-    '</svg>',
-    '',
-  ].join('\n');
-}
 
 function inside({ x, y, w, h, r }, px, py) {
   if (px < x || px > x + w || py < y || py > y + h) return false;
@@ -106,6 +95,5 @@ function ico(sizes) {
   return Buffer.concat([directory, ...images]);
 }
 
-writeFileSync(resolve(publicDir, 'favicon.svg'), svg());
 writeFileSync(resolve(publicDir, 'favicon.ico'), ico([16, 32, 48]));
-console.log('public/favicon.svg and public/favicon.ico written');
+console.log('public/favicon.ico written');
