@@ -18,6 +18,17 @@ describe('a tab switch', () => {
     expect([tabs.selected.value, tabs.shown.value]).toEqual([2, 2]);
   });
 
+  it('shows the panel with the highlight when every panel is drawn already', () => {
+    setTapFrame(() => new Promise(() => undefined));
+    let drawn = false;
+    const tabs = useTabSwitch(0, () => drawn);
+    tabs.select(1);
+    expect([tabs.selected.value, tabs.shown.value]).toEqual([1, 0]);
+    drawn = true;
+    tabs.select(2);
+    expect([tabs.selected.value, tabs.shown.value]).toEqual([2, 2]);
+  });
+
   it('follows a model set from outside', async () => {
     const model = ref('a');
     const tabs = useTabSwitch(model);
