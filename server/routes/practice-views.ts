@@ -104,11 +104,17 @@ export function shuffled<T>(list: readonly T[], seed: string): T[] {
   return copy;
 }
 
-/** The day's questions of a subject: the same ten for everybody, drawn from the subject's first bank. */
+/**
+ * The day's questions of a subject: the same ten for everybody, drawn from the subject's first bank.
+ * The day opens with a question answered by choosing, whatever the date draws.
+ */
 export function dailyQuestions(ctx: ServerContext, subjectId: number, date: string): SeedQuestion[] {
   const stock = ctx.content.topics.stocksOf(subjectId)[0];
   if (!stock) return [];
-  return shuffled(questionsUnder(stock.chapters), `daily:${subjectId}:${date}`).slice(0, DAILY_COUNT);
+  const day = shuffled(questionsUnder(stock.chapters), `daily:${subjectId}:${date}`).slice(0, DAILY_COUNT);
+  const choice = day.findIndex((question) => question.childTopicList.length === 0 && question.topicOptionList.length > 0);
+  if (choice > 0) day.unshift(...day.splice(choice, 1));
+  return day;
 }
 
 export interface RecordLike {

@@ -165,6 +165,14 @@ describe('random papers', () => {
 });
 
 describe('daily practice', () => {
+  it('opens every day with a question answered by choosing', async () => {
+    const dates = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2026, 11, 1 + i)).toISOString().slice(0, 10));
+    for (const date of dates) {
+      const [first] = await data<Question[]>(`/topic-api/app/dailyPracticeTopic/listDailyPracticeTopic?subjectId=${SUBJECT}&date=${date}`);
+      expect([date, first?.childTopicList.length, (first?.topicOptionList.length ?? 0) > 0]).toEqual([date, 0, true]);
+    }
+  });
+
   it('keeps the day\'s answers, the figures, the result and a history of the days practised', async () => {
     const date = '2025-01-06';
     const questions = await data<Question[]>(`/topic-api/app/dailyPracticeTopic/listDailyPracticeTopic?subjectId=${SUBJECT}&date=${date}`);
