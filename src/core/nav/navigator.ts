@@ -235,7 +235,7 @@ export function prepareTab(path: string): Promise<void> {
     const route = routes.get(path);
     if (!route?.tab || state.tabs.some((entry) => entry.route.path === path)) return;
     const tab = await buildEntry(route, { path, query: {}, rawQuery: '' }, 'none');
-    if (tab && !state.tabs.some((entry) => entry.route.path === path)) state.tabs.push(tab);
+    if (tab) state.tabs.push(tab);
   });
 }
 
