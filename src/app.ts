@@ -77,7 +77,7 @@ export function createKestrova(options: LaunchOptions): Kestrova {
     pageTable.map((route) => {
       const replacement = pages[route.path];
       // A stand-in page sends none of the real page's first calls.
-      return replacement ? { ...route, load: () => Promise.resolve(replacement), prepare: undefined } : route;
+      return replacement ? { ...route, load: () => Promise.resolve(replacement), firstCalls: undefined, ahead: undefined } : route;
     }),
     tabBar,
   );

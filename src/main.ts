@@ -1,13 +1,14 @@
 import { createKestrova } from './app';
-import { getCurrentUrl, prepareTab } from './core/nav';
-import { whenIdle } from './core/platform/app';
+import { getCurrentUrl } from './core/nav';
+import { whenIdle } from './core/platform/timing';
 import { installDialogFocus } from './core/platform/dialogFocus';
 import { copyShell, takeShellTap } from './core/platform/launchShell';
-import { afterNextPaint, applyLayoutUnit, nextPaint, setTapFrame } from './core/platform/screen';
+import { applyLayoutUnit } from './core/platform/screen';
+import { afterNextPaint, nextPaint, setTapFrame } from './core/platform/timing';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { registerOfflineApp } from './core/platform/update';
-import { PREPARED_TAB, entryPage, prefetchPages } from './pages';
+import { entryPage, workAhead } from './pages';
 
 const kestrova = createKestrova({ browser: true });
 // After the state has read the window's size: the new unit restyles the page, and reading the size
@@ -33,8 +34,7 @@ void kestrova.start().then(() => {
     whenIdle(() => {
       keepShell?.();
       void preloadUi();
-      prefetchPages();
-      void prepareTab(PREPARED_TAB);
+      workAhead();
       void import('./topic/tabRules').then(({ TAB_PICTURES }) => preloadPictures(TAB_PICTURES));
       registerOfflineApp();
     }),

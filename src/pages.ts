@@ -4,8 +4,8 @@
  */
 import type { Component } from 'vue';
 import { appName } from './core/config';
+import { prepareTab } from './core/nav/navigator';
 import { entryPage, type PagePath } from './core/nav/paths';
-import { useAppStore } from './core/store';
 import type { PageRoute, TabItem } from './core/nav/types';
 import HomeTab from './home/pages/HomeTab.vue';
 
@@ -18,26 +18,6 @@ const inEntry =
   () =>
     Promise.resolve(component);
 
-/**
- * A page that sends its first calls as the tap that opens it lands (`prepare`), once its code has
- * been fetched (ahead of the tap, or by an earlier visit). Until then the page sends them itself:
- * code arriving for the calls would run inside the tap's frame.
- */
-function withEarlyCalls(loader: () => Promise<{ default: Component }>, send: (query: Record<string, string>) => void): Pick<PageRoute, 'load' | 'prepare'> {
-  let fetched = false;
-  const load = page(loader);
-  return {
-    load: async () => {
-      const component = await load();
-      fetched = true;
-      return component;
-    },
-    prepare: (query) => {
-      if (fetched) send(query);
-    },
-  };
-}
-
 const K = appName;
 
 export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
@@ -48,13 +28,12 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
     tab: true,
     pull: true,
     bar: 'own',
-    ...withEarlyCalls(
-      () => import('./topic/pages/TopicTab.vue'),
-      () => void import('./topic/tabCalls').then(({ tabCalls }) => tabCalls.send(useAppStore().subject.subjectId)),
-    ),
+    ahead: 'build',
+    firstCalls: true,
+    load: page(() => import('./topic/pages/TopicTab.vue')),
   },
   { path: '/pages/tabbar/mine', title: K, tab: true, bar: 'none', load: page(() => import('./member/pages/Mine.vue')) },
-  { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', load: page(() => import('./course/pages/StudyTab.vue')) },
+  { path: '/pages/tabbar/clazz', title: K, tab: true, bar: 'own', ahead: 'code', load: page(() => import('./course/pages/StudyTab.vue')) },
   { path: '/pages/auth/login', title: K, bar: 'own', enterFromBottom: true, background: '#f7f8f8', load: page(() => import('./account/pages/Login.vue')) },
   { path: '/pages/auth/setPassword', title: '修改密码', bar: 'standard', load: page(() => import('./account/pages/SetPassword.vue')) },
   { path: '/pages/auth/getPassword', title: '找回密码', bar: 'standard', load: page(() => import('./account/pages/GetPassword.vue')) },
@@ -70,7 +49,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pages/address/address', title: '城市选择', bar: 'standard', load: page(() => import('./home/pages/CityPicker.vue')) },
   { path: '/pagesB/search/index', title: '', bar: 'own', load: page(() => import('./home/pages/SearchPage.vue')) },
   { path: '/pagesB/live/list', title: '直播大厅', bar: 'standard', load: page(() => import('./course/pages/LiveList.vue')) },
-  { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', load: page(() => import('./course/pages/VideoDetails.vue')) },
+  { path: '/pagesB/videoPlay/videoDetails', title: '课程详情', bar: 'standard', ahead: 'code', load: page(() => import('./course/pages/VideoDetails.vue')) },
   { path: '/pagesB/videoPlay/player', title: K, bar: 'own', native: true, load: page(() => import('./course/pages/Player.vue')) },
   { path: '/pagesB/clazz/clazz', title: '班型', bar: 'standard', load: page(() => import('./course/pages/ClazzList.vue')) },
   { path: '/pagesB/clazz/clazzDetail', title: '班型详情', bar: 'standard', load: page(() => import('./course/pages/ClazzDetail.vue')) },
@@ -87,7 +66,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/course/courseTableList', title: '我的课程表', bar: 'standard', load: page(() => import('./course/pages/CourseTableList.vue')) },
   { path: '/pagesB/course/courseTable', title: '课程表详情', bar: 'standard', load: page(() => import('./course/pages/CourseTable.vue')) },
   { path: '/pagesB/chooseSubject/index', title: '选择考试科目', bar: 'standard', load: page(() => import('./home/pages/ChooseSubject.vue')) },
-  { path: '/pagesB/topic/topicItemList', title: '题库', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/TopicItemList.vue')) },
+  { path: '/pagesB/topic/topicItemList', title: '题库', bar: 'standard', pull: true, runtimeTitle: true, ahead: 'code', load: page(() => import('./topic/pages/TopicItemList.vue')) },
   { path: '/pagesB/topic/wrongList', title: '我的错题', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/WrongList.vue')) },
   { path: '/pagesB/topic/commentList', title: '我的评论', bar: 'standard', runtimeTitle: true, load: page(() => import('./topic/pages/CommentList.vue')) },
   { path: '/pagesB/topic/everyday', title: '', bar: 'own', load: page(() => import('./topic/pages/Everyday.vue')) },
@@ -99,7 +78,7 @@ export const pageTable: readonly (PageRoute & { path: PagePath })[] = [
   { path: '/pagesB/topic/random', title: '', bar: 'own', load: page(() => import('./topic/pages/Random.vue')) },
   { path: '/pagesB/topic/randomRecord', title: '', bar: 'own', load: page(() => import('./topic/pages/RandomRecord.vue')) },
   { path: '/pagesB/topic/randomChoose', title: '随机组题', bar: 'standard', load: page(() => import('./topic/pages/RandomChoose.vue')) },
-  { path: '/pagesB/topic/typeChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/TypeChoose.vue')) },
+  { path: '/pagesB/topic/typeChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, ahead: 'code', load: page(() => import('./topic/pages/TypeChoose.vue')) },
   { path: '/pagesB/topic/wrongChoose', title: '', bar: 'standard', pull: true, runtimeTitle: true, load: page(() => import('./topic/pages/WrongChoose.vue')) },
   { path: '/pagesB/order/writeOrder', title: '', bar: 'own', load: page(() => import('./order/pages/WriteOrder.vue')) },
   { path: '/pagesB/order/cashier', title: '', bar: 'own', load: page(() => import('./order/pages/Cashier.vue')) },
@@ -132,22 +111,13 @@ export function findPage(path: string): PageRoute | undefined {
 }
 
 /**
- * The pages a user most often opens next from the first screen: the question-bank tab, a bank's
- * chapters, a chapter's setup; a hot course's details; the study tab, where a student goes back to
- * the courses bought.
+ * Fetches the code of the pages the table marks to be fetched ahead (the ones a user most often
+ * opens next from the first screen) and builds the tab marked to be built ahead, hidden. A fetch
+ * that fails is tried again on the tap.
  */
-export const LIKELY_NEXT: readonly PagePath[] = [
-  '/pages/tabbar/topic',
-  '/pagesB/topic/topicItemList',
-  '/pagesB/topic/typeChoose',
-  '/pagesB/videoPlay/videoDetails',
-  '/pages/tabbar/clazz',
-];
-
-/** Fetches the code of those pages ahead of the tap; a fetch that fails is tried again on the tap. */
-export function prefetchPages(paths: readonly PagePath[] = LIKELY_NEXT): void {
-  for (const path of paths) findPage(path)?.load().catch(() => undefined);
+export function workAhead(): void {
+  for (const route of pageTable) {
+    if (route.ahead === 'build') void prepareTab(route.path);
+    else if (route.ahead) route.load().catch(() => undefined);
+  }
 }
-
-/** The tab opened most often from the first screen, built hidden ahead of its first selection. */
-export const PREPARED_TAB: PagePath = '/pages/tabbar/topic';

@@ -6,7 +6,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Reply } from '../core/http/types';
 import type { PageScope } from '../core/nav/scope';
-import { afterTapFrame } from '../core/platform/screen';
+import { afterTapFrame } from '../core/platform/timing';
 import { hideLoading, showLoading } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { sanitizeHtml } from '../core/utils/html';

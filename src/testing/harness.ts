@@ -8,6 +8,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { createKestrova } from '../app';
 import { getBaseUrl } from '../core/config';
 import { navState, resetNavigator, topPage, type PageEntry } from '../core/nav/navigator';
+import { resetToLogin } from '../core/nav/toLogin';
 import { onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '../core/nav/page';
 import { entryPage, pageTable } from '../pages';
 import { fakeBackend, type FakeBackend } from './backend';
@@ -78,6 +79,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     unmount: () => {
       kestrova.stop();
       resetNavigator();
+      resetToLogin();
       kestrova.app.unmount();
       root.remove();
       mounted = undefined;

@@ -1,6 +1,6 @@
 /** The question-bank tab's first calls, sent as the tap on its tab lands (see core/nav/earlyCalls). */
-import { earlyCalls } from '../core/nav/earlyCalls';
-import type { Subject } from '../core/store';
+import { earlyCalls, firstCallsOf } from '../core/nav/earlyCalls';
+import { useAppStore, type Subject } from '../core/store';
 import { topicApi } from './api';
 
 export const tabCalls = earlyCalls((subjectId: Subject['subjectId']) => {
@@ -10,3 +10,5 @@ export const tabCalls = earlyCalls((subjectId: Subject['subjectId']) => {
   calls.config.catch(() => undefined);
   return calls;
 });
+
+firstCallsOf('/pages/tabbar/topic', () => tabCalls.send(useAppStore().subject.subjectId));

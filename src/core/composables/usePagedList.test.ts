@@ -78,7 +78,9 @@ describe('usePagedList', () => {
     current?.resolve({ records: [7], total: 1 });
     await fresh;
     old?.resolve({ records: [1, 2, 3], total: 3 });
-    await stale;
+    // The older reload is dropped: it never settles, and its reply changes nothing.
+    const settled = await Promise.race([stale.then(() => 'settled'), new Promise((done) => setTimeout(done, 20, 'pending'))]);
+    expect(settled).toBe('pending');
     expect(list.items.value).toEqual([7]);
     expect(list.loading.value).toBe(false);
   });

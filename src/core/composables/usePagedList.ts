@@ -1,4 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import type { PageScope } from '../nav/scope';
+import { useRequest } from './useRequest';
 
 export interface PagedListOptions<T, R> {
   /** Fetches one page; undefined (or a throw) marks that page as failed. */
@@ -11,6 +13,8 @@ export interface PagedListOptions<T, R> {
   advance?: (pageIndex: number, reply: R) => number;
   /** The first page's index (1 by default). */
   firstPage?: number;
+  /** The page scope the requests belong to (a scope of the component's own when not given). */
+  scope?: PageScope;
 }
 
 export interface PagedList<T> {
@@ -26,46 +30,36 @@ export interface PagedList<T> {
   empty: ComputedRef<boolean>;
   /** The index of the next page to ask for. */
   pageIndex: Ref<number>;
-  /** Starts over from the first page; a reply to an older request is dropped. */
+  /** Starts over from the first page; a reply to an older request is dropped (and its promise never settles). */
   reload: () => Promise<void>;
   /** Asks for the next page, or again for the page that failed. */
   loadMore: () => Promise<void>;
 }
 
 /**
- * The paging state of a list: one request at a time is current, pages are appended in order,
- * and the end is decided by the page's own rule.
+ * The paging state of a list, over one request: one page request at a time is current (a newer one,
+ * or the page closing, drops the older reply), pages are appended in order, and the end is decided
+ * by the page's own rule.
  */
 export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T> {
   const first = options.firstPage ?? 1;
   const items = shallowRef<T[]>([]);
-  const loading = ref(false);
-  const error = ref(false);
   const finished = ref(false);
-  const answered = ref(false);
   const pageIndex = ref(first);
-  let ticket = 0;
+  const request = useRequest(
+    async (index: number): Promise<R> => {
+      const reply = await options.fetch(index);
+      if (reply === undefined) throw new Error(`page ${index} failed`);
+      return reply;
+    },
+    { payload: true, ...(options.scope ? { scope: options.scope } : {}) },
+  );
 
   async function load(index: number, restart: boolean): Promise<void> {
-    const mine = ++ticket;
-    loading.value = true;
-    error.value = false;
-    let reply: R | undefined;
-    try {
-      reply = await options.fetch(index);
-    } catch {
-      reply = undefined;
-    }
-    if (mine !== ticket) return;
-    loading.value = false;
-    if (reply === undefined) {
-      error.value = true;
-      if (restart) answered.value = true;
-      return;
-    }
+    const reply = await request.reload(index);
+    if (reply === undefined) return;
     const received = [...(options.items(reply) ?? [])];
     items.value = restart ? received : [...items.value, ...received];
-    answered.value = true;
     pageIndex.value = options.advance ? options.advance(index, reply) : index + 1;
     finished.value = options.finished(reply, { pageIndex: index, count: items.value.length, received: received.length });
   }
@@ -79,10 +73,11 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
   const loadMore = (): Promise<void> => {
     if (finished.value) return Promise.resolve();
     // Before any page has arrived, "more" is the first page.
-    const restart = !answered.value || pageIndex.value === first;
+    const restart = !request.answered.value || pageIndex.value === first;
     return load(pageIndex.value, restart);
   };
 
+  const { loading, error, answered } = request;
   const empty = computed(() => answered.value && items.value.length === 0);
 
   return { items, loading, error, finished, answered, empty, pageIndex, reload, loadMore };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { setTapFrame } from '../platform/screen';
+import { setTapFrame } from '../platform/timing';
 import { useTabSwitch } from './useTabSwitch';
 
 describe('a tab switch', () => {

@@ -1,5 +1,5 @@
 import { isRef, ref, watch, type Ref } from 'vue';
-import { afterTapFrame } from '../platform/screen';
+import { afterTapFrame } from '../platform/timing';
 
 /**
  * A tab row and its panels: `selected` answers the tap at once (the row's highlight), `shown`

@@ -8,13 +8,15 @@ import type { Reply } from './types';
 export interface OkOptions {
   /** How long the message shows, in milliseconds (2000 when not given). */
   duration?: number;
+  /** Shows nothing: the page tells the user in its own way. */
+  quiet?: boolean;
 }
 
 /** True for code 200; otherwise shows `msg` (a reply without one shows nothing). */
 export function isOk(reply: Reply | null | undefined, options: OkOptions = {}): boolean {
   if (reply?.code === 200) return true;
   const msg = typeof reply?.msg === 'string' ? reply.msg : '';
-  if (msg) showTextToast({ title: msg, ...(options.duration === undefined ? {} : { duration: options.duration }) });
+  if (msg && !options.quiet) showTextToast({ title: msg, ...(options.duration === undefined ? {} : { duration: options.duration }) });
   return false;
 }
 

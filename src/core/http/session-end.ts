@@ -3,8 +3,7 @@
  * expired (code 401) and displaced by a sign-in on another device (code 420).
  */
 import { switchTab } from '../nav/navigator';
-import { loginAddress, NOT_LOGGED_IN } from '../nav/toLogin';
-import { redirect } from '../nav/navigator';
+import { NOT_LOGGED_IN, redirectToLogin } from '../nav/toLogin';
 import { showTextToast } from '../platform/ui';
 import { entryPage } from '../nav/paths';
 
@@ -24,7 +23,7 @@ export function loginExpired(cleanUp: { before?: () => void; after?: () => void 
   setTimeout(() => {
     expiryPending = false;
     cleanUp.before?.();
-    void redirect(loginAddress());
+    redirectToLogin();
     cleanUp.after?.();
   }, CLEANUP_DELAY_MS);
 }

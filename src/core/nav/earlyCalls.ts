@@ -1,8 +1,26 @@
 /**
- * Calls that a page's first load makes, sent as the tap that opens the page lands (the page
- * table's `prepare`), before the page's code is built: the load takes them instead of asking
+ * Calls that a page's first load makes, sent as the tap that opens the page lands (pages the page
+ * table marks `firstCalls`), before the page's code is built: the load takes them instead of asking
  * again. A load with nothing sent for it, or sent for another key, asks itself.
  */
+type Sender = (query: Record<string, string>) => void;
+
+const senders = new Map<string, Sender>();
+
+/**
+ * Registers how a page's first calls are sent; the module that makes them does so as it loads,
+ * with the page's code. Until that code has been fetched the page sends them itself: code arriving
+ * for the calls would run inside the tap's frame.
+ */
+export function firstCallsOf(path: string, send: Sender): void {
+  senders.set(path, send);
+}
+
+/** Sends a page's first calls, if its code has registered how. */
+export function sendFirstCalls(path: string, query: Record<string, string>): void {
+  senders.get(path)?.(query);
+}
+
 export interface EarlyCalls<K, T> {
   send(key: K): void;
   /**

@@ -14,4 +14,4 @@ export {
   type NavOptions,
 } from './navigator';
 export { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, usePageShown, type Query } from './page';
-export { $toLogin, LOGIN_PAGE, loginAddress, NOT_LOGGED_IN } from './toLogin';
+export { $toLogin, LOGIN_PAGE, loginAddress, NOT_LOGGED_IN, redirectToLogin } from './toLogin';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { watch } from 'vue';
 import { findPage } from '../../pages';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { setTapFrame } from '../platform/screen';
+import { setTapFrame } from '../platform/timing';
 import { back, getCurrentUrl, NETWORK_LOST, prepareTab, push, redirect, relaunch, switchTab, userBack } from './navigator';
 import { onBackPress, usePageShown } from './page';
 

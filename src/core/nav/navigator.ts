@@ -6,8 +6,9 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { confirmExit } from '../platform/app';
 import { backToOverlay } from '../platform/overlay';
-import { afterTapFrame } from '../platform/screen';
+import { afterTapFrame } from '../platform/timing';
 import { showTextToast } from '../platform/ui';
+import { sendFirstCalls } from './earlyCalls';
 import { PageContext, type BackPressFrom, type Query } from './page';
 import type { PageRoute, TabItem } from './types';
 
@@ -104,7 +105,7 @@ function changed(): void {
 /** The page's new entry, or undefined when its code could not be loaded (offline, say). */
 async function createEntry(route: PageRoute, url: ReturnType<typeof parseUrl>, enter: PageEntry['enter']): Promise<PageEntry | undefined> {
   // The calls need no frame: they are on their way while the tap is answered and the page is built.
-  route.prepare?.(url.query);
+  if (route.firstCalls) sendFirstCalls(route.path, url.query);
   // Before the page's code is imported too: modules it brings are run as they arrive.
   await afterTapFrame();
   return buildEntry(route, url, enter);
@@ -160,9 +161,17 @@ function enterFor(route: PageRoute): PageEntry['enter'] {
   return route.enterFromBottom ? 'bottom' : 'right';
 }
 
-/** Opens a page over the current one. */
+/** Pushes under way: the app takes one at a time. */
+let pushing = false;
+
+/**
+ * Opens a page over the current one. A push that comes while another is under way (a double tap,
+ * two rows tapped in quick succession) is dropped: the user asked for one page.
+ */
 export function push(url: string, options?: NavOptions): Promise<boolean> {
-  return serial(async () => {
+  if (pushing) return Promise.resolve(false);
+  pushing = true;
+  const done = serial(async () => {
     const target = pageFor('navigateTo', url);
     if (typeof target === 'string') return failWith(options, target);
     const entry = await createEntry(target.route, target.parsed, enterFor(target.route));
@@ -170,6 +179,9 @@ export function push(url: string, options?: NavOptions): Promise<boolean> {
     state.stack.push(entry);
     changed();
     return true;
+  });
+  return done.finally(() => {
+    pushing = false;
   });
 }
 
@@ -324,4 +336,5 @@ export function resetNavigator(): void {
   state.stack.splice(0);
   state.tabs.splice(0);
   queue = Promise.resolve();
+  pushing = false;
 }

@@ -3,7 +3,7 @@
  * events the navigator and the shell raise on it.
  */
 import { computed, getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
-import { whenIdle } from '../platform/app';
+import { whenIdle } from '../platform/timing';
 
 export type Query = Record<string, string>;
 

@@ -1,5 +1,5 @@
 import { showTextToast } from '../platform/ui';
-import { getCurrentUrl, redirect } from './navigator';
+import { getCurrentUrl, redirect, topPage } from './navigator';
 
 export const LOGIN_PAGE = '/pages/auth/login';
 export const NOT_LOGGED_IN = '当前处于未登录状态，请登录后再操作！';
@@ -16,6 +16,19 @@ export function loginAddress(returnTo: string = getCurrentUrl()): string {
 const THROTTLE_MS = 3000;
 const REDIRECT_DELAY_MS = 2000;
 let lastRun = Number.NEGATIVE_INFINITY;
+let lastRedirect = Number.NEGATIVE_INFINITY;
+
+/**
+ * Redirects to the sign-in page, to come back to the page on top. Every way to sign-in goes through
+ * here: a redirect within 3 s of the last is dropped, as is one made from the sign-in page itself
+ * (it would come back to sign-in, whose load signs the user out).
+ */
+export function redirectToLogin(): void {
+  const now = Date.now();
+  if (now - lastRedirect < THROTTLE_MS || topPage()?.route.path === LOGIN_PAGE) return;
+  lastRedirect = now;
+  void redirect(loginAddress());
+}
 
 /** Sends a guest to the sign-in page; calls within 3 s of the last run are dropped. */
 export function $toLogin(): void {
@@ -23,5 +36,11 @@ export function $toLogin(): void {
   if (now - lastRun < THROTTLE_MS) return;
   lastRun = now;
   showTextToast({ title: NOT_LOGGED_IN, mask: true });
-  setTimeout(() => void redirect(loginAddress()), REDIRECT_DELAY_MS);
+  setTimeout(redirectToLogin, REDIRECT_DELAY_MS);
+}
+
+/** Forgets the last run and redirect; the test harness starts each test from nothing. */
+export function resetToLogin(): void {
+  lastRun = Number.NEGATIVE_INFINITY;
+  lastRedirect = Number.NEGATIVE_INFINITY;
 }

@@ -20,10 +20,17 @@ export interface PageRoute {
   background?: string;
   load: () => Promise<Component>;
   /**
-   * Sends the page's first calls as the tap that opens it lands, before its code is built; the
-   * page's first show takes their replies.
+   * Work done ahead of the tap, once the first screen is up and the browser is idle: "code" fetches
+   * the page's code, "build" also builds the (tab) page hidden, so that the tap that first selects
+   * it only shows it.
    */
-  prepare?: (query: Record<string, string>) => void;
+  ahead?: 'code' | 'build';
+  /**
+   * The page sends its first calls as the tap that opens it lands, before its code is built, once
+   * the module that makes them has come with the page's code (`firstCallsOf`); its first show
+   * takes their replies.
+   */
+  firstCalls?: true;
 }
 
 export interface TabItem {

@@ -57,9 +57,3 @@ export function installRestart(next: (() => void) | null): void {
 export function restartApp(): void {
   restart();
 }
-
-/** Runs work once the app is idle (or soon, where the browser cannot tell). */
-export function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in globalThis) globalThis.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}

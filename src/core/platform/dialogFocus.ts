@@ -5,7 +5,7 @@
  * opened it. Vant's dialogs get a name from their title or message, and its toasts are announced as
  * status messages instead of posing as dialogs.
  */
-import { afterNextPaint } from './screen';
+import { afterNextPaint } from './timing';
 
 const DIALOGS = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setTapFrame } from './screen';
+import { setTapFrame } from './timing';
 
 const drawn: string[] = [];
 vi.mock('vant', () => ({

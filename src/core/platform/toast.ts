@@ -6,7 +6,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import { afterTapFrame } from './screen';
+import { afterTapFrame } from './timing';
 import type { ToastOptions, UiDriver } from './ui';
 
 type ToastHandle = ReturnType<typeof showToast>;

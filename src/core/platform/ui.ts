@@ -53,6 +53,27 @@ export function installUi(next: UiDriver): void {
 
 export const showTextToast = (options: ToastOptions): void => void use((ui) => ui.toast(options));
 export const hideToast = (): void => void use((ui) => ui.hideToast());
-export const showLoading = (title = '加载中...', mask = true): void => void use((ui) => ui.showLoading(title, mask));
-export const hideLoading = (): void => void use((ui) => ui.hideLoading());
+/** The loading indicator is one for the whole app: each showing is numbered, so that only its own holder hides it. */
+let showing = 0;
+
+export const showLoading = (title = '加载中...', mask = true): void => {
+  showing += 1;
+  void use((ui) => ui.showLoading(title, mask));
+};
+export const hideLoading = (): void => {
+  showing = 0;
+  void use((ui) => ui.hideLoading());
+};
+
+/**
+ * Shows the loading indicator and gives the function that hides it; that function does nothing once
+ * the indicator has been hidden or shown again for someone else meanwhile.
+ */
+export function holdLoading(title = '加载中...', mask = true): () => void {
+  showLoading(title, mask);
+  const mine = showing;
+  return () => {
+    if (showing === mine) hideLoading();
+  };
+}
 export const showModal = (options: ModalOptions): Promise<boolean> => use((ui) => ui.modal(options));

@@ -7,7 +7,7 @@ import type { Stock } from '../api';
 import { findPage } from '../../pages';
 import { tabCalls } from '../tabCalls';
 import { NOT_BOUGHT } from '../tabRules';
-import { setTapFrame } from '../../core/platform/screen';
+import { setTapFrame } from '../../core/platform/timing';
 
 const TAB = '/pages/tabbar/topic';
 const STOCKS = 'GET /topic-api/app/stock/listBySubjectId';
