@@ -19,6 +19,8 @@ export interface RecordedUi {
   toasts(): string[];
   /** Answers the next modal dialogs, in order (confirm = true); unanswered ones cancel. */
   answerModals(...answers: boolean[]): void;
+  /** The title of the loading indicator on screen now, or undefined when none shows. */
+  loadingShown(): string | undefined;
 }
 
 export function recordUi(): RecordedUi {
@@ -38,6 +40,11 @@ export function recordUi(): RecordedUi {
     events,
     toasts: () => events.flatMap((event) => (event.kind === 'toast' ? [event.title] : [])),
     answerModals: (...next) => answers.push(...next),
+    loadingShown() {
+      const shown = events.filter((event) => event.kind === 'loading' || event.kind === 'hideLoading');
+      const last = shown[shown.length - 1];
+      return last?.kind === 'loading' ? last.title : undefined;
+    },
   };
 }
 

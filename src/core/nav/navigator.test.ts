@@ -126,6 +126,26 @@ describe('navigator', () => {
     expect(await shown).toBe(true);
   });
 
+  it('opens one page for a double tap: a push that comes while another is under way is dropped', async () => {
+    const log: string[] = [];
+    await mountRecording(log);
+    let pass = (): void => undefined;
+    setTapFrame(() => new Promise((done) => (pass = done)));
+    onTestFinished(() => setTapFrame());
+    const first = push(`${CHOOSE}?id=1`);
+    const second = push(`${CHOOSE}?id=2`);
+    const other = push(ORDERS);
+    await app.settle();
+    pass();
+    expect(await Promise.all([first, second, other])).toEqual([true, false, false]);
+    await app.settle();
+    expect(app.stack()).toEqual([HOME, CHOOSE]);
+    expect(log.filter((entry) => entry.endsWith(':load {"id":"2"}') || entry.startsWith('orders:'))).toEqual([]);
+    // Once it has landed, the next tap opens its page.
+    setTapFrame();
+    expect(await push(ORDERS)).toBe(true);
+  });
+
   it('redirect replaces the top page; back returns and shows the page below', async () => {
     const log: string[] = [];
     await mountRecording(log);

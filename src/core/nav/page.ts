@@ -2,7 +2,7 @@
  * A page instance's life-cycle: the handlers its components register and the
  * events the navigator and the shell raise on it.
  */
-import { computed, getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
+import { computed, getCurrentInstance, getCurrentScope, inject, onBeforeUnmount, onScopeDispose, readonly, ref, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
 import { whenIdle } from '../platform/timing';
 
 export type Query = Record<string, string>;
@@ -78,11 +78,15 @@ const ALWAYS_SHOWN = computed(() => true);
 export function usePageShown(): Readonly<Ref<boolean>> {
   const now = inject(PAGE_SHOWN, ALWAYS_SHOWN);
   const shown = ref(now.value);
-  watch(now, () =>
-    whenIdle(() => {
+  // Only the newest change is told, and nothing once the page has gone.
+  let pending: (() => void) | undefined;
+  watch(now, () => {
+    pending?.();
+    pending = whenIdle(() => {
       shown.value = now.value;
-    }),
-  );
+    });
+  });
+  if (getCurrentScope()) onScopeDispose(() => pending?.());
   return readonly(shown);
 }
 

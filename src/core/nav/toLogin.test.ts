@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { NETWORK_LOST } from '../../app';
 import { push } from './navigator';
-import { $toLogin, NOT_LOGGED_IN } from './toLogin';
+import { $toLogin, NOT_LOGGED_IN, redirectToLogin } from './toLogin';
 
 let app: MountedApp;
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
@@ -37,6 +37,29 @@ describe('$toLogin', () => {
     await vi.advanceTimersByTimeAsync(1500);
     $toLogin();
     expect(app.ui.toasts()).toEqual([NOT_LOGGED_IN, NOT_LOGGED_IN]);
+  });
+});
+
+describe('redirectToLogin', () => {
+  it('makes one redirect for two asked for within 3 s, and none from the sign-in page itself', async () => {
+    const log: string[] = [];
+    app = await mountApp({
+      pages: { ...quietShell(), '/pages/auth/login': recordingPage('login', log), '/pagesB/zldata/index': recordingPage('materials', []) },
+    });
+    await push('/pagesB/zldata/index');
+    redirectToLogin();
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    redirectToLogin();
+    await app.settle();
+    expect(app.stack()).toEqual(['/pages/tabbar/index', '/pages/auth/login']);
+    expect(log).toEqual(['login:load {"redirectUrl":"/pagesB/zldata/index"}', 'login:show', 'login:ready']);
+
+    // Past the 3 s, a redirect asked for on the sign-in page would send it back to itself.
+    await vi.advanceTimersByTimeAsync(5000);
+    redirectToLogin();
+    await app.settle();
+    expect(log.filter((entry) => entry.startsWith('login:load'))).toHaveLength(1);
   });
 });
 
