@@ -2,6 +2,7 @@
 import type { Ref } from 'vue';
 import { documentPages } from '../core/config';
 import { switchTab } from '../core/nav/navigator';
+import { usePageScope } from '../core/nav/scope';
 import { callFunction } from '../core/platform/cloud';
 import {
   authorizeApple,
@@ -17,15 +18,18 @@ import {
   type AuthPageStyle,
   type CarrierGrant,
 } from '../core/platform/signin';
-import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
+import { showTextToast } from '../core/platform/ui';
 import { loginthird, ocPhoneLogin } from './api';
 import { logoUrl } from './logo';
 import { entryPage } from '../core/nav/paths';
-import { cloudMobile, onSignInReply, socialSignIn } from './signIn';
+import { cloudMobile, onSignInReply, socialSignIn, startSignIn } from './signIn';
 import { MSG } from './validation';
 
 export const NO_MOBILE_DATA = '请开启数据流量后再操作！';
 export const WECHAT_MISSING = '您的设备未安装微信客户端，请安装后再使用！';
+
+/** WeChat, QQ and Apple share one key: the newest tap on the row is the sign-in that goes on. */
+const SOCIAL = Symbol('social sign-in');
 
 const carrierPage: AuthPageStyle = {
   logo: { src: logoUrl, width: 90, height: 75 },
@@ -52,24 +56,30 @@ async function lookUpMobile(grant: CarrierGrant): Promise<string | null> {
   }
 }
 
-async function onCarrierAuthorized(grant: CarrierGrant): Promise<void> {
-  const mobile = await lookUpMobile(grant);
-  if (mobile === null) return;
-  try {
-    await onSignInReply(await ocPhoneLogin(mobile));
-  } catch {
-    // The client has told the user already.
-  } finally {
-    closeCarrierAuthPage();
-  }
-}
-
+/**
+ * Each way signs in on the page's scope: its indicator is the page's, and a reply that lands after
+ * the page closed, or after a newer tap on the row, is dropped.
+ */
 export function useQuickLogin(agree: Ref<boolean>) {
+  const scope = usePageScope();
+
   /** WeChat, QQ and Apple need the agreement; the carrier's page asks for its own. */
   const agreed = (): boolean => {
     if (!agree.value) showTextToast({ title: MSG.agree });
     return agree.value;
   };
+
+  async function onCarrierAuthorized(grant: CarrierGrant): Promise<void> {
+    const mobile = await lookUpMobile(grant);
+    if (mobile === null) return;
+    try {
+      await onSignInReply(await ocPhoneLogin(mobile), scope);
+    } catch {
+      // The client has told the user already.
+    } finally {
+      closeCarrierAuthPage();
+    }
+  }
 
   async function oneClick(): Promise<void> {
     const state = await carrierPreLogin();
@@ -89,52 +99,52 @@ export function useQuickLogin(agree: Ref<boolean>) {
 
   async function wechat(): Promise<void> {
     if (!agreed()) return;
-    showLoading('加载中...', true);
+    const run = startSignIn(scope, SOCIAL);
     let code: string;
     try {
-      ({ code } = await authorizeWechat());
+      ({ code } = await run.take(authorizeWechat()));
     } catch (error) {
-      hideLoading();
+      run.hide();
       if (error instanceof SignInError && error.code === WX_NOT_INSTALLED) showTextToast({ title: WECHAT_MISSING });
       return;
     }
-    await socialSignIn('wx', code);
+    await socialSignIn('wx', code, run);
   }
 
   async function qq(): Promise<void> {
     if (!agreed()) return;
-    showLoading('加载中...', true);
+    const run = startSignIn(scope, SOCIAL);
     let token: string;
     try {
-      token = (await authorizeQq()).access_token;
+      token = (await run.take(authorizeQq())).access_token;
     } catch {
-      hideLoading();
+      run.hide();
       return;
     }
-    await socialSignIn('qq', token);
+    await socialSignIn('qq', token, run);
   }
 
   async function apple(): Promise<void> {
     if (!agreed()) return;
-    showLoading('加载中...', true);
+    const { take, hide } = startSignIn(scope, SOCIAL);
     try {
-      await authorizeApple();
+      await take(authorizeApple());
     } catch {
       // A refused or cancelled authorisation says nothing.
       return;
     } finally {
-      hideLoading();
+      hide();
     }
     let openId: string | undefined;
     try {
-      ({ openId } = await getAppleUserInfo());
+      ({ openId } = await take(getAppleUserInfo()));
     } catch (error) {
       showTextToast({ title: error instanceof SignInError ? error.errMsg : String(error) });
       return;
     }
     if (!openId) return;
     try {
-      await onSignInReply(await loginthird('ios', openId));
+      await onSignInReply(await take(loginthird('ios', openId)), scope);
     } catch {
       // The client has told the user already.
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentPages, filingRegistryUrl } from '../../core/config';
 import { getCurrentUrl } from '../../core/nav';
-import { push } from '../../core/nav/navigator';
+import { back, push } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { installVendor, TASK_FINISHED, type DownloadModule, type DownloadTask } from '../../course/vendor';
 import { mountApp, preloadPages, quietShell, type MountedApp, type MountOptions } from '../../testing/harness';
@@ -215,6 +215,24 @@ describe('account cancellation', () => {
     await app.settle();
     loggedOut();
     expect(app.stack()).toEqual(['/pages/tabbar/mine']);
+  });
+
+  it.each([
+    ['before the answer', 1500, 0],
+    ['within the 800 ms', 0, 500],
+  ])('logs the cancelled account out when the user leaves %s', async (_case, delay, wait) => {
+    await openSetting();
+    app.backend.on(CANCEL, { reply: { code: 200 }, delay });
+    await tap(app, '账号注销');
+    await typePhrase('确认注销该账号');
+    await tap(app, '继续申请');
+    await vi.advanceTimersByTimeAsync(wait);
+    await back();
+    await vi.advanceTimersByTimeAsync(delay);
+    await app.settle();
+    expect(app.ui.toasts()).toEqual(['账号已注销']);
+    loggedOut();
+    expect(app.stack()).toEqual(['/pages/tabbar/index']);
   });
 
   it('shows a refusal of the server and leaves the user signed in', async () => {

@@ -5,7 +5,7 @@ import { back, getCurrentUrl, parseUrl, push } from '../../core/nav/navigator';
 import { installApple, SignInError, type AppleDriver } from '../../core/platform/signin';
 import { useAppStore } from '../../core/store';
 import { mountApp, preloadPages, quietShell, recordingPage, type MountedApp, type MountOptions } from '../../testing/harness';
-import { pageText, popupText, tap } from '../../testing/user';
+import { button, pageText, popupText, tap } from '../../testing/user';
 import type { OrderArgs } from '../api';
 import { argsQuery } from '../args';
 import Iospay from '../components/iospay.vue';
@@ -226,6 +226,69 @@ describe('a guest buying', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await app.settle();
     expect(app.top()).toBe('/pages/auth/login');
+  });
+});
+
+describe('slow replies', () => {
+  const cashier = `${CASHIER}?${argsQuery({ orderNo: ORDER_NO, goodsName: '临床执业医师-内科学题库', price: 199 })}`;
+  const write = `${WRITE}?${argsQuery(ORDER)}`;
+  const guest = { storage: { subject: SUBJECT } };
+  const signsInWithApple = (): void =>
+    installApple({ authorize: () => Promise.resolve(), getUserInfo: () => Promise.resolve({ openId: '001234.0a1b2c.0001' }) });
+
+  it.each([
+    ['the order confirmation', {}, write, CREATE, ORDER_NO, '提交订单', '订单创建中...'],
+    ['the cashier', {}, cashier, PAY, { isSucceed: true }, '确认支付', '订单处理中...'],
+    ["a guest's Apple sign-in", guest, write, THIRD, { accessToken: 'apple-token' }, '提交订单', '加载中...'],
+  ] as const)('leaving %s while its call is under way takes its indicator with it', async (_case, options, address, route, data, action, indicator) => {
+    await open(options, address);
+    signsInWithApple();
+    app.backend.on(route, { reply: { code: 200, data }, delay: 1500 });
+    if (route === THIRD) await tap(app, '游客登录购买');
+    await tap(app, action);
+    expect(app.ui.loadingShown()).toBe(indicator);
+    await tap(app, '返回');
+    expect(app.ui.loadingShown()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+    expect(app.stack()).toEqual([HOME, PRODUCT]);
+    expect(app.backend.sent(CREATE).length + app.backend.sent(PAY).length + app.backend.sent(THIRD).length).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a signed-in user', {}, []],
+    ['a guest', guest, [THIRD, USER_INFO]],
+  ] as const)('a double tap on "提交订单" by %s makes one order', async (_case, options, signIn) => {
+    await open(options, write);
+    signsInWithApple();
+    app.backend
+      .on(THIRD, { reply: { code: 200, data: { accessToken: 'apple-token' } }, delay: 1500 })
+      .on(USER_INFO, { code: 200, data: { hasBindAgent: true } })
+      .on(CREATE, { reply: { code: 200, data: ORDER_NO }, delay: 1500 });
+    if (signIn.length) await tap(app, '游客登录购买');
+    button(app, '提交订单').click();
+    button(app, '提交订单').click();
+    await vi.advanceTimersByTimeAsync(1500);
+    button(app, '提交订单').click();
+    await vi.advanceTimersByTimeAsync(5000);
+    await app.settle();
+    expect(app.backend.calls.map((call) => `${call.method} ${call.path}`)).toEqual([...signIn, CREATE]);
+    expect(app.stack()).toEqual([HOME, PRODUCT, CASHIER]);
+    expect(app.ui.loadingShown()).toBeUndefined();
+  });
+
+  it('a double tap on "确认支付" pays once', async () => {
+    await open({}, cashier);
+    app.backend.on(PAY, { reply: { code: 200, data: { isSucceed: true } }, delay: 1500 });
+    button(app, '确认支付').click();
+    button(app, '确认支付').click();
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(app.backend.sent(PAY)).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME, PRODUCT, SUCCESS]);
+    expect(app.ui.loadingShown()).toBeUndefined();
   });
 });
 
