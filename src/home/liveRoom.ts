@@ -1,26 +1,31 @@
 /** Entering the live room of a lesson that is live now, from the home screen's "直播预告". */
-import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
+import type { PageScope } from '../core/nav/scope';
+import { showTextToast } from '../core/platform/ui';
 import { isRefusal } from '../core/utils/http';
 import type { Id } from './api';
 import { courseApi, type LiveTicket } from '../course/api';
 
-/**
- * Asks for the room's ticket; a refusal (10401) opens the customer-service popup instead.
- * The vendor's live module loads only when a room is entered.
- */
 // Ids and numbers may come as numbers or texts.
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-export async function enterLiveRoom(chapterId: Id, openCustomerService: () => void): Promise<void> {
-  showLoading('加载中');
+/** The lesson tapped last is the one entered: an earlier tap's ticket is dropped. */
+const ENTERING = Symbol('entering a live room');
+
+/**
+ * Asks for the room's ticket under the page's indicator; a refusal (10401) opens the
+ * customer-service popup instead. The vendor's live module loads only when a room is entered.
+ */
+export async function enterLiveRoom(scope: PageScope, chapterId: Id, openCustomerService: () => void): Promise<void> {
+  const take = scope.latest(ENTERING);
+  const hide = scope.loading({ title: '加载中' });
   let reply: LiveTicket | null;
   try {
-    reply = await courseApi.liveVerify(chapterId);
+    reply = await take(courseApi.liveVerify(chapterId));
   } catch {
     // The payload client has told the user.
     return;
   } finally {
-    hideLoading();
+    hide();
   }
   if (isRefusal(reply)) {
     openCustomerService();

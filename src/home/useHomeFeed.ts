@@ -2,10 +2,11 @@
  * The home screen's state and loads: the default subject, the banners, the version check that
  * sets the app's switches, the six sections, and locating the user for the area popup.
  */
-import { reactive, ref } from 'vue';
+import { ref } from 'vue';
 import { offerAppStoreUpdate, isOn } from '../account/update/versionCheck';
 import { okCall } from '../core/http/okData';
 import { StorageKey } from '../core/keys';
+import type { PageScope } from '../core/nav/scope';
 import { isStored, readStored, useAppStore, type Subject } from '../core/store';
 import { isIosApp } from '../core/utils/platform';
 import {
@@ -31,28 +32,29 @@ export const hasSubjectId = (subject: Subject): boolean => String(subject.subjec
 
 const quietly = <T>(call: Promise<T>): Promise<T | undefined> => call.catch(() => undefined);
 
-export function useHomeFeed() {
+/** What a full load's awaits go through: a reply of an older load, or one after the page closed, never comes back. */
+type Take = <T>(work: Promise<T>) => Promise<T>;
+
+/** The one full load that is wanted: a newer one drops the replies of an older one. */
+const FULL_LOAD = Symbol('full load');
+const LOCATE = Symbol('locate');
+
+export function useHomeFeed(scope: PageScope) {
   const store = useAppStore();
 
   const subject = ref<Subject>({});
   const bannerList = ref<Banner[]>([]);
-  /** True until the first banner reply: the carousel keeps its place meanwhile. */
+  /** While the banners are asked for, the carousel keeps its (fixed) place, so that nothing below it moves. */
   const bannersPending = ref(true);
   const noticeList = ref<Notice[]>([]);
+  /** Until the first notices reply, the strip keeps its (fixed) place for the same reason. */
+  const noticesPending = ref(true);
   const lastLiveSectionList = ref<RecentLive[]>([]);
   const courseList = ref<Course[]>([]);
   const clazzList = ref<ClassPackage[]>([]);
   const ziliaoList = ref<Material[]>([]);
-  /** True once each section has answered at least once, so that the empty-feed cover waits for them. */
-  const sectionsAnswered = ref(false);
-  /** Which sections have answered at least once. */
-  const answered = reactive({ notices: false, live: false, courses: false, clazz: false, materials: false });
-  /**
-   * A section shows once it and every section above it have answered: sections are only ever
-   * added below what is on the screen, so nothing already drawn moves down.
-   */
-  const ORDER = ['notices', 'live', 'courses', 'clazz', 'materials'] as const;
-  const revealed = (key: (typeof ORDER)[number]): boolean => ORDER.slice(0, ORDER.indexOf(key) + 1).every((above) => answered[above]);
+  /** True once every section of a load has answered, so that the empty-feed cover waits for them. */
+  const sectionsSettled = ref(false);
   // The grid starts from the switch as last stored (all entries before any check, as for a released
   // build), so that it does not change when the check answers.
   const known = isStored(StorageKey.openLive);
@@ -64,34 +66,33 @@ export function useHomeFeed() {
   const showUpdate = ref(false);
   const downUrl = ref('');
 
-  // Each full load numbers its replies: a reply of an older load never overwrites a newer one.
-  let generation = 0;
   let askingAppStore = false;
 
-  async function defaultSubject(): Promise<void> {
+  async function defaultSubject(take: Take): Promise<void> {
     if (hasSubjectId(store.subject)) return;
-    const tree = await okCall(getSubjectList());
+    const tree = await take(okCall(getSubjectList()));
     const leaf = tree?.[0]?.children?.[0]?.children?.[0];
     if (!leaf) return;
     subject.value = { ...leaf };
     store.SET_SUBJECT({ ...leaf });
   }
 
-  async function loadBanners(mine: number): Promise<void> {
+  async function loadBanners(take: Take): Promise<void> {
+    // A carousel on screen keeps its room while it is asked for again.
+    if (bannerList.value.length > 0) bannersPending.value = true;
     bannerList.value = [];
-    const list = await okCall(getBannerList(store.subject.subjectId ?? ''), { duration: 2000 });
-    if (mine !== generation) return;
+    const list = await take(okCall(getBannerList(store.subject.subjectId ?? ''), { duration: 2000 }));
     bannersPending.value = false;
     bannerList.value = list ?? [];
   }
 
-  async function versionCheck(): Promise<void> {
+  async function versionCheck(take: Take): Promise<void> {
     const ios = isIosApp();
     if (ios) {
       openNavList.value = [...navList];
       store.SET_OPENLIVE(true);
     }
-    const record = await okCall(checkVersion(versionParams()));
+    const record = await take(okCall(checkVersion(versionParams())));
     if (!record) {
       openNavList.value = [...navList];
       return;
@@ -118,79 +119,73 @@ export function useHomeFeed() {
     if (!ios) openNavList.value = androidNavList(live);
   }
 
-  async function loadClazz(mine: number): Promise<void> {
+  async function loadClazz(take: Take): Promise<void> {
     const subjectId = subject.value.subjectId;
     if (!hasSubjectId(subject.value) || subjectId === undefined) return;
     try {
-      const page = await clazzApi.pageBySubjectId({ subjectId, pageIndex: 1, length: 3, isHot: true });
-      if (mine === generation) clazzList.value = page?.records ?? [];
+      const page = await take(clazzApi.pageBySubjectId({ subjectId, pageIndex: 1, length: 3, isHot: true }));
+      clazzList.value = page?.records ?? [];
     } catch {
-      if (mine === generation) clazzList.value = [];
+      clazzList.value = [];
     }
   }
 
-  async function loadLive(mine: number): Promise<void> {
+  async function loadLive(take: Take): Promise<void> {
     const stored = readStored(StorageKey.subject);
     if (!hasSubjectId(stored) || stored.subjectId === undefined) return;
-    const page = await quietly(courseApi.pageRecentlyLive({ subjectId: stored.subjectId, pageIndex: 1, length: 2 }));
-    if (page !== undefined && mine === generation) lastLiveSectionList.value = page?.records ?? [];
+    const page = await take(quietly(courseApi.pageRecentlyLive({ subjectId: stored.subjectId, pageIndex: 1, length: 2 })));
+    if (page !== undefined) lastLiveSectionList.value = page?.records ?? [];
   }
 
-  async function loadNotices(mine: number): Promise<void> {
-    if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
-    const reply = await quietly(getNoticeList(subject.value.subjectId, 1));
-    if (mine !== generation) return;
-    const list = reply?.code === 200 ? reply.data : null;
-    noticeList.value = list && list.length > 0 ? list : [];
+  async function loadNotices(take: Take): Promise<void> {
+    const subjectId = subject.value.subjectId;
+    if (hasSubjectId(subject.value) && subjectId !== undefined) {
+      // A refusal hides the strip without a message.
+      const list = await take(okCall(getNoticeList(subjectId, 1), { quiet: true }));
+      noticeList.value = list && list.length > 0 ? list : [];
+    }
+    noticesPending.value = false;
   }
 
-  async function loadCourses(mine: number): Promise<void> {
+  async function loadCourses(take: Take): Promise<void> {
     if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
-    const page = await quietly(courseApi.coursePage({ subjectId: subject.value.subjectId, pageIndex: 1, length: 3, isHot: true }));
-    if (page === undefined || mine !== generation) return;
+    const page = await take(quietly(courseApi.coursePage({ subjectId: subject.value.subjectId, pageIndex: 1, length: 3, isHot: true })));
+    if (page === undefined) return;
     const records = page?.records ?? [];
     courseList.value = openLive.value ? records : records.filter((course) => course.courseType !== 0);
   }
 
-  async function loadMaterials(mine: number): Promise<void> {
+  async function loadMaterials(take: Take): Promise<void> {
     if (!hasSubjectId(subject.value) || subject.value.subjectId === undefined) return;
-    const page = await okCall(listMedicalProfile({ subjectId: subject.value.subjectId, pageIndex: 1, length: 5 }), { duration: 2000 });
-    if (mine === generation && page !== undefined) ziliaoList.value = page?.records ?? [];
+    const page = await take(okCall(listMedicalProfile({ subjectId: subject.value.subjectId, pageIndex: 1, length: 5 }), { duration: 2000 }));
+    if (page !== undefined) ziliaoList.value = page?.records ?? [];
   }
 
-  async function loadAgent(mine: number): Promise<void> {
-    const reply = await quietly(getByUserId());
-    if (mine !== generation || reply?.code !== 200) return;
-    agentInfoObj.value = reply.data ?? {};
-    store.SET_AGENTINFO({ ...(reply.data ?? {}) });
+  async function loadAgent(take: Take): Promise<void> {
+    // A refusal leaves the previous record, without a message.
+    const record = await take(okCall(getByUserId(), { quiet: true }));
+    if (record === undefined) return;
+    agentInfoObj.value = record ?? {};
+    store.SET_AGENTINFO({ ...(record ?? {}) });
   }
 
+  /** Each section shows as soon as its own reply is in: none waits for another. */
   async function fullLoad(): Promise<void> {
-    const mine = (generation += 1);
-    await defaultSubject();
-    if (mine !== generation) return;
+    const take = scope.latest(FULL_LOAD);
+    await defaultSubject(take);
     if (hasSubjectId(store.subject)) subject.value = { ...store.subject };
-    void loadBanners(mine);
-    await versionCheck();
-    if (mine !== generation) return;
-    const answer = (key: keyof typeof answered) => () => {
-      answered[key] = true;
-    };
-    const sections = [
-      loadClazz(mine).finally(answer('clazz')),
-      loadLive(mine).finally(answer('live')),
-      loadNotices(mine).finally(answer('notices')),
-      loadCourses(mine).finally(answer('courses')),
-      loadMaterials(mine).finally(answer('materials')),
-    ];
-    if (store.isLogin) void loadAgent(mine);
-    await Promise.all(sections);
-    if (mine === generation) sectionsAnswered.value = true;
+    void loadBanners(take);
+    await versionCheck(take);
+    const sections = [loadClazz(take), loadLive(take), loadNotices(take), loadCourses(take), loadMaterials(take)];
+    if (store.isLogin) void loadAgent(take);
+    await take(Promise.all(sections));
+    sectionsSettled.value = true;
   }
 
   /** Asks the server where the user is; a found city is stored as the area code at once. */
   async function locate(): Promise<void> {
-    const area = await okCall(getAddreeByIp(), { duration: 2000 });
+    const take = scope.latest(LOCATE);
+    const area = await take(okCall(getAddreeByIp(), { duration: 2000 }));
     if (area?.city === null || area?.city === undefined) return;
     addressText.value = { ...area };
     if (area.areaCode) store.SET_PIC_ADDRESS_CODE(area.areaCode);
@@ -203,7 +198,7 @@ export function useHomeFeed() {
   }
 
   /** The section the live lessons show in: only with lessons and while live content is offered. */
-  const liveShown = (): boolean => revealed('live') && lastLiveSectionList.value.length > 0 && openLive.value;
+  const liveShown = (): boolean => lastLiveSectionList.value.length > 0 && openLive.value;
 
   function copySubject(): void {
     subject.value = { ...store.subject };
@@ -214,13 +209,12 @@ export function useHomeFeed() {
     bannerList,
     bannersPending,
     noticeList,
+    noticesPending,
     lastLiveSectionList,
     courseList,
     clazzList,
     ziliaoList,
-    sectionsAnswered,
-    answered,
-    revealed,
+    sectionsSettled,
     openNavList,
     openLive,
     agentInfoShow,

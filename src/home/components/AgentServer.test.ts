@@ -109,6 +109,28 @@ describe('AgentServer', () => {
     expect(app.ui.toasts()).toEqual([]);
   });
 
+  it('shows the contacts of the latest opening when an earlier one is answered last', async () => {
+    installFakes([]);
+    const page = await openPopup({}, { code: 200, data: [] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      app.backend.on(ROUTE, { reply: { code: 200, data: CONTACTS.slice(1) }, delay: 100, times: 1 });
+      app.backend.on(ROUTE, { reply: { code: 200, data: CONTACTS.slice(0, 1) }, delay: 1500, times: 1 });
+      button(app, '关闭').click();
+      hostButton(page)?.click();
+      await app.settle();
+      button(app, '关闭').click();
+      hostButton(page)?.click();
+      await vi.advanceTimersByTimeAsync(1500);
+      await app.settle();
+      const popup = page.querySelector('[data-testid="agent-server"]');
+      expect(popup?.textContent).toContain('李老师');
+      expect(popup?.textContent).not.toContain('王老师');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes only from its close icon', async () => {
     installFakes([]);
     const page = await openPopup({}, { code: 200, data: CONTACTS });

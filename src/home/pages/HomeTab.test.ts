@@ -9,7 +9,7 @@ import { installVendor, type LiveRoomOptions } from '../../course/vendor';
 import { fakeBackend, type FakeBackend } from '../../testing/backend';
 import { mountApp, preloadPages, recordingPage, type MountedApp } from '../../testing/harness';
 import { startStandin } from '../../testing/standin';
-import { button, buttons, popupText, tap, textOf } from '../../testing/user';
+import { button, buttons, pageText, popupText, tap, textOf } from '../../testing/user';
 
 const HOME = '/pages/tabbar/index';
 const CHOOSE = '/pagesB/chooseSubject/index';
@@ -210,6 +210,21 @@ describe('live lessons', () => {
     expect(rooms).toEqual([{ roomId: '880', sign: 's', name: '学员', avatar: 'a', number: '3', type: 0 }]);
   });
 
+  it('enters the room of a lesson tapped twice once, under one indicator that the answer hides', async () => {
+    const rooms: LiveRoomOptions[] = [];
+    installVendor({ live: { startLiveEETemplateWithSign: (options) => rooms.push(options) } });
+    await openHome({ storage: SIGNED_IN });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    app.backend.on(R.liveSign, { reply: { code: 200, data: { roomId: '880', sign: 's' } }, delay: 1500 });
+    await tap(app, '王老师 试听 开班导学 直播时间：09:00 正在直播');
+    await tap(app, '王老师 试听 开班导学 直播时间：09:00 正在直播');
+    expect(app.ui.loadingShown()).toBe('加载中');
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(rooms.map((room) => room.roomId)).toEqual(['880']);
+    expect(app.ui.loadingShown()).toBeUndefined();
+  });
+
   it('asks a guest to sign in first', async () => {
     await preloadPages('/pages/auth/login');
     await openHome({ storage: { subject: SUBJECT, pickAddressCode: '370200' } });
@@ -273,6 +288,35 @@ describe('materials', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await app.settle();
     expect(app.top()).toBe('/pages/auth/login');
+  });
+
+  it('send a guest who taps twice to sign in once, to come back to the home tab', async () => {
+    const log: string[] = [];
+    await openHome({ storage: { subject: SUBJECT, pickAddressCode: '370200' }, pages: { '/pages/auth/login': recordingPage('login', log) } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await tap(app, '考试大纲');
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap(app, '考试大纲');
+    await vi.advanceTimersByTimeAsync(5000);
+    await app.settle();
+    expect(app.top()).toBe('/pages/auth/login');
+    expect(log.filter((event) => event.startsWith('login:load'))).toEqual([`login:load ${JSON.stringify({ redirectUrl: HOME })}`]);
+  });
+});
+
+describe('a slow section', () => {
+  it('holds back no other section: each shows as soon as its own list is in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await openHome({ storage: SIGNED_IN }, { notices: { reply: { code: 200, data: [{ informationId: 5, title: '报名通知' }] }, delay: 12_000 } });
+    expect(section('直播预告')).not.toBeNull();
+    expect(textOf(section('热销课程'))).toContain('精讲录播课');
+    expect(textOf(section('热门班型'))).toContain('VIP全程班');
+    expect(textOf(section('备考资料'))).toContain('考试大纲');
+    expect(pageText(app)).not.toContain('报名通知');
+
+    await vi.advanceTimersByTimeAsync(12_000);
+    await app.settle();
+    expect(pageText(app)).toContain('报名通知');
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { mountApp, preloadPages, type MountedApp } from '../../testing/harness';
 import { tap, textOf, typeInto } from '../../testing/user';
@@ -8,7 +8,10 @@ const PACKAGES = 'GET /base-api/app/classify/search';
 const COURSES = 'GET /course-api/app/course/search';
 
 let app: MountedApp;
-afterEach(() => app.unmount());
+afterEach(() => {
+  app.unmount();
+  vi.useRealTimers();
+});
 
 const hit = (productId: number, productName: string, fields: Record<string, unknown>) => ({
   productId, productName, productCover: '', virtualSale: 12, isFree: false, openStatus: false, productPrice: null, ...fields,
@@ -65,5 +68,31 @@ describe('search', () => {
     expect(app.ui.toasts()).toEqual([]);
     await tap(app, 'VIP班 12人已购 暂无价格');
     expect(app.top()).toBe('/pagesB/clazz/clazzDetail');
+  });
+
+  it('shows the newest search only, and that it is searching while its calls are under way', async () => {
+    await openPage();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // Scripts are used newest first: the first search is answered slowly, the second quickly.
+    app.backend
+      .on(PACKAGES, { reply: { code: 200, data: { records: [hit(8, '新的班型', {})] } }, delay: 100, times: 1 })
+      .on(PACKAGES, { reply: { code: 200, data: { records: [hit(7, '旧的班型', {})] } }, delay: 1500, times: 1 })
+      .on(COURSES, { reply: (sent) => ({ code: 200, data: { records: [hit(1, `${sent.query.searchParam ?? ''}课`, {})] } }), delay: 100 });
+    const busy = (): boolean => app.topElement()?.querySelector('[role="status"]') !== null;
+    await search('旧');
+    expect(busy()).toBe(true);
+    await search('新');
+    await vi.advanceTimersByTimeAsync(100);
+    await app.settle();
+    expect(block('班型')).toContain('新的班型');
+    // The packages have answered; the courses are still on their way.
+    expect(busy()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.settle();
+    expect(block('班型')).toBe('新的班型 12人已购 暂无价格 更多班型');
+    expect(block('课程')).toBe('新课 12人已购 暂无价格 更多课程');
+    expect(app.backend.sent(COURSES).map((sent) => sent.query.searchParam)).toEqual(['新']);
+    expect(busy()).toBe(false);
+    expect(app.ui.events.filter((event) => event.kind === 'loading')).toEqual([]);
   });
 });

@@ -99,6 +99,21 @@ describe('setting up the payment channel', () => {
   });
 });
 
+describe('leaving the page', () => {
+  it('takes the set-up\'s masked indicator away with it, though the store never answered', async () => {
+    const scripted = scriptStore({});
+    const [channel] = await scripted.driver.getProviders();
+    if (!channel) throw new Error('no channel');
+    installPayment({ ...scripted.driver, getProviders: () => Promise.resolve([{ ...channel, requestProduct: () => new Promise(() => undefined) }]) });
+    await openBalance();
+    expect(app.ui.loadingShown()).toBe('检测支付环境...');
+    const { back } = await import('../../core/nav/navigator');
+    await back(1);
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+  });
+});
+
 describe('"立即充值"', () => {
   it('asks for a package first and starts no payment; a guest buyer sees the tip', async () => {
     const scripted = scriptStore({});

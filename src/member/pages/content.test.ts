@@ -137,6 +137,97 @@ describe('industry news while the categories load', () => {
   });
 });
 
+describe('with replies 1.5 s late', () => {
+  const LATE = 1500;
+  const ARTICLES = 'GET /base-api/app/v1/information/listByCategoryId';
+  const NOTICES = 'GET /base-api/app/v1/information/listInformationByTypeValue';
+  const titles = (): string[] => [...(app.topElement()?.querySelectorAll('li button') ?? [])].map((row) => textOf(row).split(' ')[0] ?? '');
+  const tabs = (): HTMLElement[] => [...(app.topElement()?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+  const article = (categoryId: string) => ({ informationId: Number(categoryId), title: `分类${categoryId}的资讯`, subheading: '', releaseStartTime: '2025-01-01', virtualNum: 1, cover: '' });
+
+  async function openLate(address: string): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standin = await startStandin();
+    app = await mountApp({ backend: standin.backend, storage: { subject: CLINICAL }, pages: quietShell() });
+    app.backend.on('GET /base-api/app/v1/information/listIndustryCategory', {
+      reply: { code: 200, data: [1, 2, 3].map((id) => ({ categoryId: id, categoryName: `分类${id}` })) },
+      delay: LATE,
+    });
+    app.backend.on(ARTICLES, { reply: (sent) => ({ code: 200, data: [article(sent.query.categoryId ?? '')] }), delay: LATE });
+    await push(address);
+    await app.settle();
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [2, 3],
+    [3, 2],
+  ])('shows the news of the tab tapped last, tab %i then tab %i, though the first answers last', async (first, second) => {
+    await openLate('/pagesB/information/index');
+    await vi.advanceTimersByTimeAsync(2 * LATE);
+    await app.settle();
+    expect(titles()).toEqual(['分类1的资讯']);
+    app.backend.on(ARTICLES, { reply: (sent) => ({ code: 200, data: [article(sent.query.categoryId ?? '')] }), delay: 100, times: 1 });
+    app.backend.on(ARTICLES, { reply: (sent) => ({ code: 200, data: [article(sent.query.categoryId ?? '')] }), delay: LATE, times: 1 });
+    tabs()[first - 1]?.click();
+    await app.settle();
+    tabs()[second - 1]?.click();
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(LATE);
+    await app.settle();
+    expect(titles()).toEqual([`分类${second}的资讯`]);
+    expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual([1, 2, 3].map((id) => String(id === second)));
+  });
+
+  it('asks for one tab once when it is tapped twice before its frame, and drops the answer for a page left meanwhile', async () => {
+    await openLate('/pagesB/information/index');
+    await vi.advanceTimersByTimeAsync(2 * LATE);
+    await app.settle();
+    const asked = app.backend.sent(ARTICLES).length;
+    tabs()[2]?.click();
+    tabs()[1]?.click();
+    await app.settle();
+    expect(app.backend.sent(ARTICLES).slice(asked).map((sent) => sent.query.categoryId)).toEqual(['2']);
+    const { back } = await import('../../core/nav/navigator');
+    await back(1);
+    await vi.advanceTimersByTimeAsync(LATE);
+    await app.settle();
+    expect(app.ui.toasts()).toEqual([]);
+    expect(app.ui.loadingShown()).toBeUndefined();
+  });
+
+  it('keeps the notices of the latest show when an earlier show is answered last', async () => {
+    await openLate('/pagesB/notice/list');
+    app.backend.on(NOTICES, { reply: { code: 200, data: [{ informationId: 2, title: '新通知', releaseStartTime: '', coverUrl: '' }] }, delay: 100, times: 1 });
+    app.backend.on(NOTICES, { reply: { code: 200, data: [{ informationId: 1, title: '旧通知', releaseStartTime: '', coverUrl: '' }] }, delay: LATE, times: 1 });
+    const { showTop } = await import('../../core/nav/navigator');
+    showTop();
+    await app.settle();
+    showTop();
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(2 * LATE);
+    await app.settle();
+    expect(pageText(app)).toContain('新通知');
+    expect(pageText(app)).not.toContain('旧通知');
+  });
+
+  it('lists the materials of the latest search only', async () => {
+    const MATERIALS = 'GET /base-api/app/material/page';
+    await openLate('/pagesB/zldata/index');
+    const material = (title: string) => ({ code: 200, data: { records: [{ materialId: title.length, title, statusTime: '', viewCount: 0 }] } });
+    app.backend.on(MATERIALS, { reply: material('新的资料'), delay: 100, times: 1 });
+    app.backend.on(MATERIALS, { reply: material('旧的资料'), delay: LATE, times: 1 });
+    await typeInto(app, '请输入文件名搜索', '旧');
+    await tap(app, '搜索');
+    await typeInto(app, '请输入文件名搜索', '新');
+    await tap(app, '搜索');
+    await vi.advanceTimersByTimeAsync(2 * LATE);
+    await app.settle();
+    expect(pageText(app)).toContain('新的资料');
+    expect(pageText(app)).not.toContain('旧的资料');
+  });
+});
+
 describe('server HTML and text with script-injection payloads', () => {
   const xss = vi.fn();
   beforeAll(() => {
