@@ -312,6 +312,10 @@ export const listPresentOrPrevious = (courseId: Id, annualValue: number): Reply<
 export const speclistPresentOrPrevious = (courseId: Id, annualValue: number): Reply<ChapterSpecification[]> =>
   content('/course-api/app/courseSpecification/listPresentOrPrevious', { courseId, annualValue });
 
+/** One edition's chapter list: the specification groups of a course with specifications, else its chapters. */
+export const chapterList = (courseId: Id, annualValue: number, useSpecification: boolean): Reply<(CourseChapter | ChapterSpecification)[]> =>
+  useSpecification ? speclistPresentOrPrevious(courseId, annualValue) : listPresentOrPrevious(courseId, annualValue);
+
 export const listFree = (courseId: Id, annualValue: number): Reply<Lesson[]> =>
   content('/course-api/app/courseChapter/listFree', { courseId, annualValue });
 

@@ -1,5 +1,6 @@
 /** Entering a live lesson's room: the server signs the entry, the vendor's live module opens the room. */
-import { hideLoading, showLoading, showTextToast } from '../core/platform/ui';
+import type { PageScope } from '../core/nav/scope';
+import { showTextToast } from '../core/platform/ui';
 import { courseApi, type Id } from './api';
 import { liveModule } from './vendor';
 
@@ -10,15 +11,23 @@ export type RoomEntry =
   /** The call failed; the client has told the user. */
   | { kind: 'failed' };
 
-export async function enterLiveRoom(chapterId: Id): Promise<RoomEntry> {
-  showLoading('加载中');
+/** A second tap on a lesson asks for its own entry: only the newest one opens a room. */
+const ENTRY = Symbol('live room entry');
+
+/**
+ * The page's scope owns the indicator and the entry: leaving the page hides the one and drops the
+ * other (the returned promise then never settles).
+ */
+export async function enterLiveRoom(scope: PageScope, chapterId: Id): Promise<RoomEntry> {
+  const take = scope.latest(ENTRY);
+  const hide = scope.loading({ title: '加载中' });
   let ticket;
   try {
-    ticket = await courseApi.liveVerify(chapterId);
+    ticket = await take(courseApi.liveVerify(chapterId));
   } catch {
     return { kind: 'failed' };
   } finally {
-    hideLoading();
+    hide();
   }
   const roomId = ticket?.roomId;
   if (!ticket || !roomId) return { kind: 'refused', msg: typeof ticket?.msg === 'string' ? ticket.msg : '' };

@@ -4,29 +4,26 @@
  * list goes into the store's course data each time it loads, for the player page.
  */
 import { computed, ref, shallowRef } from 'vue';
+import { okCall } from '../core/http/okData';
 import type { Reply } from '../core/http/types';
 import type { PageScope } from '../core/nav/scope';
-import { afterTapFrame } from '../core/platform/timing';
-import { hideLoading, showLoading } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { sanitizeHtml } from '../core/utils/html';
 import { OrderKind, type OrderArgs } from '../order/api';
 import {
+  chapterList,
   courseApi,
   handoutList,
   handoutListSku,
   listFree,
-  listPresentOrPrevious,
-  speclistPresentOrPrevious,
-  type ChapterSpecification,
   type Course,
-  type CourseChapter,
   type Handout,
   type HandoutSpecification,
   type Lesson,
 } from './api';
 import { flattenChapters, markLastWatched, type FlatEntry } from './chapters';
 import { ossAddress } from './covers';
+import { soleTimer } from './soleTimer';
 import { initialTabs, namedForType, TAB, withTab, type CourseTab } from './tabs';
 
 export interface HandoutGroup extends HandoutSpecification {
@@ -40,13 +37,14 @@ export const isHandoutGroup = (entry: HandoutEntry): entry is HandoutGroup => 's
 /** The switch to "往年课程" waits for the tabs to settle after the lists have loaded. */
 const PREVIOUS_SWITCH_MS = 200;
 
-async function replyOf<T>(call: Promise<Reply<T | null>>): Promise<Reply<T | null> | undefined> {
-  try {
-    return await call;
-  } catch {
-    return undefined;
-  }
-}
+/** The page's keyed work: a newer load, tab choice or panel drops the older one's. */
+const LOAD = Symbol('course load');
+const CHAPTERS = Symbol('chapter list');
+const FREE = Symbol('free lessons');
+const HANDOUTS = Symbol('handouts');
+const PANEL = Symbol('tab panel');
+
+type Take = ReturnType<PageScope['latest']>;
 
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
@@ -64,8 +62,6 @@ export function useCourseDetails(scope: PageScope) {
   const continuePlayObj = ref<{ lesson: Lesson; annualValue: number } | undefined>(undefined);
   const order = ref<OrderArgs>({ goodsId: '', goodsName: '', price: '', type: OrderKind.course });
 
-  // Read afresh after every wait: the page may have closed meanwhile.
-  const gone = (): boolean => scope.closed;
   const useSpecification = (): boolean => courseData.value?.useSpecification === true;
   const introduce = computed(() => sanitizeHtml(courseData.value?.courseIntroduce));
 
@@ -73,27 +69,21 @@ export function useCourseDetails(scope: PageScope) {
     store.SET_COURSEDATA({ ...(courseData.value ?? {}), courseAppChapter: courseAppChapter.value });
   }
 
-  async function loadChapters(annualValue: 0 | 1): Promise<void> {
-    const id = courseId.value;
-    const call: Promise<Reply<(CourseChapter | ChapterSpecification)[] | null>> = useSpecification()
-      ? speclistPresentOrPrevious(id, annualValue)
-      : listPresentOrPrevious(id, annualValue);
-    const reply = await replyOf(call);
-    if (reply?.code !== 200 || gone()) return;
-    const { entries, last } = flattenChapters(reply.data, useSpecification());
+  // A list reply other than 200 is ignored, without a word.
+  async function loadChapters(annualValue: 0 | 1, take: Take): Promise<void> {
+    const list = await take(okCall(chapterList(courseId.value, annualValue, useSpecification()), { quiet: true }));
+    if (list === undefined) return;
+    const { entries, last } = flattenChapters(list, useSpecification());
     if (last) continuePlayObj.value = { lesson: last, annualValue };
     courseAppChapter.value = entries;
     publish();
     if (annualValue === 1 && entries.length > 0) tablist.value = withTab(tablist.value, { name: '往年课程', value: TAB.previous });
   }
 
-  async function loadHandouts(): Promise<void> {
+  async function loadHandouts(take: Take): Promise<void> {
     const id = courseId.value;
-    const grouped = useSpecification();
-    const call: Promise<Reply<(Handout | HandoutSpecification)[] | null>> = grouped ? handoutListSku(id) : handoutList(id);
-    const reply = await replyOf(call);
-    if (reply?.code !== 200 || gone()) return;
-    const list = listOf(reply.data);
+    const call: Promise<Reply<(Handout | HandoutSpecification)[] | null>> = useSpecification() ? handoutListSku(id) : handoutList(id);
+    const list = listOf(await take(okCall(call, { quiet: true })));
     if (list.length === 0) return;
     // Groups start collapsed.
     handouts.value = list.map((entry): HandoutEntry => ('specificationName' in entry ? { ...entry, show: false } : entry));
@@ -101,57 +91,67 @@ export function useCourseDetails(scope: PageScope) {
   }
 
   async function loadFree(annualValue: 0 | 1): Promise<void> {
-    const reply = await replyOf(listFree(courseId.value, annualValue));
-    if (reply?.code === 200 && !gone()) freeList.value = listOf(reply.data);
+    const list = await scope.latest(FREE)(okCall(listFree(courseId.value, annualValue), { quiet: true }));
+    if (list !== undefined) freeList.value = listOf(list);
   }
 
-  function selectTab(index: number): void {
+  /** The last tab chosen wins: its panel, its lessons and the chapter list the player is handed. */
+  function showTab(index: number): void {
     const tab = tablist.value[index];
     if (!tab) return;
     current.value = index;
     // The tab row answers the tap at once; the panel follows once that frame is drawn.
-    void afterTapFrame().then(() => {
-      if (current.value === index) tabValue.value = tab.value;
-    });
+    scope.afterTap(() => (tabValue.value = tab.value), PANEL);
     if (tab.value === TAB.chapters || tab.value === TAB.previous) {
       const edition = tab.value === TAB.chapters ? 0 : 1;
       void loadFree(edition);
-      void loadChapters(edition);
+      void loadChapters(edition, scope.latest(CHAPTERS));
     } else if (tab.value === TAB.handouts) {
-      void loadHandouts();
+      void loadHandouts(scope.latest(HANDOUTS));
     }
   }
 
+  /** After a load the page may switch to "往年课程" by itself; a tab the user taps first stays. */
+  const previousSwitch = soleTimer(scope);
+
+  function selectTab(index: number): void {
+    previousSwitch.stop();
+    showTab(index);
+  }
+
+  /**
+   * Every show: the course, then both editions' chapters, then the handouts, each after the one
+   * before. The masked indicator keeps the tabs out of reach meanwhile; it belongs to the page, so
+   * leaving mid-load hides it and stops the load at its next step.
+   */
   async function load(): Promise<void> {
-    showLoading('加载中');
-    let course: Course | null;
+    const take = scope.latest(LOAD);
+    const hide = scope.loading({ title: '加载中' });
+    let course: Course | null = null;
     try {
-      course = await courseApi.getByCourseId(courseId.value);
+      course = await take(courseApi.getByCourseId(courseId.value));
     } catch {
-      hideLoading();
-      return;
+      // The client has told the user.
     }
-    if (gone()) return;
     if (!course) {
-      hideLoading();
+      hide();
       return;
     }
     courseData.value = { ...course, courseCover: ossAddress(course.courseCover) };
     tablist.value = namedForType(tablist.value, course.courseType);
     continuePlayObj.value = undefined;
-    await loadChapters(1);
-    await loadChapters(0);
-    await loadHandouts();
-    if (gone()) return;
+    await loadChapters(1, take);
+    await loadChapters(0, take);
+    await loadHandouts(take);
     order.value = { goodsId: course.courseId, goodsName: course.courseName, price: course.price ?? '', type: OrderKind.course };
     if (course.openStatus === true) {
       current.value = 1;
       tabValue.value = TAB.chapters;
     }
-    hideLoading();
+    hide();
     loaded.value = true;
-    scope.later(() => {
-      if (continuePlayObj.value?.annualValue === 1) selectTab(2);
+    previousSwitch.later(() => {
+      if (continuePlayObj.value?.annualValue === 1) showTab(2);
     }, PREVIOUS_SWITCH_MS);
   }
 

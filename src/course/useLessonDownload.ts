@@ -8,7 +8,7 @@ import { StorageKey } from '../core/keys';
 import type { PageScope } from '../core/nav/scope';
 import { openAppSettings, requestPermission } from '../core/platform/permissions';
 import { storage } from '../core/platform/storage';
-import { hideLoading, showLoading, showModal } from '../core/platform/ui';
+import { showModal } from '../core/platform/ui';
 import { useAppStore } from '../core/store';
 import { bjyDecrypt } from '../core/utils/rsa';
 import { courseApi, type Course, type Lesson } from './api';
@@ -20,6 +20,8 @@ export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 export const STORAGE_REASON = '下载需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，用于存储/缓存视频文件，请允许。';
 const DEFINITIONS: Definition[] = [3, 2, 1];
 const POPUP_DELAY_MS = 500;
+/** A second tap starts its own download: only the newest one goes on. */
+const START = Symbol('lesson download');
 
 export function useLessonDownload(options: { scope: PageScope; course: () => Course | undefined; prompt: () => void }) {
   const store = useAppStore();
@@ -30,12 +32,15 @@ export function useLessonDownload(options: { scope: PageScope; course: () => Cou
   async function start(lesson: Lesson): Promise<void> {
     const course = options.course();
     if (!course) return;
-    showLoading('加载中');
+    const { scope } = options;
+    const take = scope.latest(START);
+    // The page's own indicator: leaving the page hides it, even within the popup's delay.
+    const hide = scope.loading({ title: '加载中' });
     const device = courseDevice();
     try {
-      const ticket = await courseApi.getVideoToken(lesson.chapterId, device);
+      const ticket = await take(courseApi.getVideoToken(lesson.chapterId, device));
       const videoId = typeof ticket?.videoId === 'string' ? ticket.videoId : '';
-      await courseApi.saveDownload({ cacheId: device.cacheId, courseId: course.courseId, chapterId: lesson.chapterId, subjectId: store.subject.subjectId ?? '', videoId });
+      await take(courseApi.saveDownload({ cacheId: device.cacheId, courseId: course.courseId, chapterId: lesson.chapterId, subjectId: store.subject.subjectId ?? '', videoId }));
       downloadModule().downloadVideo(
         { videoId, token: bjyDecrypt(ticket?.token ?? ''), extraInfo: '', definitions: DEFINITIONS },
         (status) => {
@@ -43,12 +48,12 @@ export function useLessonDownload(options: { scope: PageScope; course: () => Cou
         },
       );
     } catch {
-      hideLoading();
+      hide();
       return;
     }
-    options.scope.later(() => {
+    scope.later(() => {
       popup.value = true;
-      hideLoading();
+      hide();
     }, POPUP_DELAY_MS);
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { push } from '../../core/nav/navigator';
 import { useAppStore } from '../../core/store';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
@@ -8,6 +8,7 @@ import { allLessons, type FlatEntry } from '../chapters';
 
 const HISTORY = 'GET /user-api/app/userVideo/pageCourseProgress';
 const SPEC = 'GET /course-api/app/courseSpecification/listPresentOrPrevious';
+const CHAPTERS = 'GET /course-api/app/courseChapter/listPresentOrPrevious';
 
 let app: MountedApp;
 afterEach(() => app.unmount());
@@ -47,5 +48,23 @@ describe('viewing history', () => {
     await push('/pagesB/course/courseRecord');
     await app.settle();
     expect(pageText(app)).toContain('您还没有看过视频呢');
+  });
+
+  it('opens one player page for a double tap on "点击继续观看" while the chapters are slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    app = await mountApp({ storage: { token: 'tok' }, pages: { ...quietShell(), '/pagesB/videoPlay/player': recordingPage('player', []) } });
+    app.backend
+      .on(HISTORY, { code: 200, data: { records: [{ ...record, useSpecification: false }] } })
+      .on(CHAPTERS, { reply: { code: 200, data: [{ chapterId: 2, chapterName: '第二章', children: [lesson(702, true)] }] }, delay: 1500 });
+    await push('/pagesB/course/courseRecord');
+    await app.settle();
+    await tap(app, '点击继续观看');
+    await vi.advanceTimersByTimeAsync(100);
+    await tap(app, '点击继续观看');
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(app.backend.sent(CHAPTERS)).toHaveLength(2);
+    expect(app.stack().filter((path) => path === '/pagesB/videoPlay/player')).toHaveLength(1);
   });
 });

@@ -298,4 +298,24 @@ describe('choosing lessons', () => {
     await app.settle();
     expect(app.backend.sent(TICKET).map((sent) => sent.query.chapterId)).toEqual(['11', '12']);
   });
+
+  it('plays the lesson chosen last when an earlier choice\'s ticket comes later, and hides "加载中" when left mid-ticket', async () => {
+    await openPlayer();
+    app.backend.on(TICKET, { reply: ticket('12'), delay: 1500, times: 1 });
+    await tap(app, '第12讲');
+    app.backend.on(TICKET, { reply: ticket('11'), delay: 100, times: 1 });
+    await tap(app, '第11讲');
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(kit.view().calls.filter((call) => call.startsWith('setup'))).toEqual(['setupOnlineVideo v11 token-11']);
+    expect(pageText(app)).toContain('第11讲 正在播放 第12讲 点击播放');
+    expect(app.ui.loadingShown()).toBeUndefined();
+
+    app.backend.on(TICKET, { reply: ticket('12'), delay: 1500, times: 1 });
+    await tap(app, '第12讲');
+    expect(app.ui.loadingShown()).toBe('加载中');
+    await back();
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+  });
 });

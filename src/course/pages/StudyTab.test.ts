@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchTab, topPage } from '../../core/nav/navigator';
-import type { Reply, Scripted } from '../../testing/backend';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
-import { button, pageText, tap } from '../../testing/user';
+import { button, pageText, region, tap, textOf } from '../../testing/user';
 import { installVendor, type LiveRoomOptions } from '../vendor';
 
 const TAB = '/pages/tabbar/clazz';
@@ -70,34 +69,56 @@ describe('study tab', () => {
     expect(pageText(app)).toContain('今日暂无直播课，那就去刷刷题吧~~~');
   });
 
-  it('draws the tabs and course rows below the calendar only once the calendar and the day\'s lessons are in, or the calendar has failed', async () => {
-    const open = async (calendar: Reply | Scripted): Promise<void> => {
-      const { [TAB]: _real, ...shell } = quietShell();
-      app = await mountApp({ storage: { token: 'tok', subject: SUBJECT, openLive: true }, pages: shell });
-      app.backend
-        .on(CALENDAR, calendar)
-        .on(DAY, { reply: { code: 200, data: [liveLesson] }, delay: 200 })
-        .on(COURSES, { code: 200, data: [{ classifyName: '全能通关班', studyList: [{ courseId: 6, courseName: '精讲', courseType: 1 }] }] })
-        .on(STOCKS, { code: 200, data: [] });
-      await switchTab(TAB);
-      await app.settle();
-    };
-    const LISTS = '我的课程 我的题库 全能通关班 精讲';
-    await open({ reply: { code: 200, data: twoWeeks }, delay: 300 });
-    for (const ms of [300, 100]) {
-      expect(pageText(app)).not.toContain('我的课程');
-      await vi.advanceTimersByTimeAsync(ms);
-      await app.settle();
-    }
-    expect(pageText(app)).not.toContain('精讲');
-    await vi.advanceTimersByTimeAsync(100);
+  it('shows each list as its own reply comes, under a calendar still waiting for its own', async () => {
+    const { [TAB]: _real, ...shell } = quietShell();
+    app = await mountApp({ storage: { token: 'tok', subject: SUBJECT, openLive: true }, pages: shell });
+    app.backend
+      .on(CALENDAR, { reply: { code: 200, data: twoWeeks }, delay: 1500 })
+      .on(DAY, { reply: { code: 200, data: [liveLesson] }, delay: 1500 })
+      .on(COURSES, { reply: { code: 200, data: [{ classifyName: '全能通关班', studyList: [{ courseId: 6, courseName: '精讲', courseType: 1 }] }] }, delay: 300 })
+      .on(STOCKS, { reply: { code: 200, data: [] }, delay: 600 });
+    await switchTab(TAB);
     await app.settle();
-    expect(pageText(app)).toContain('内科学直播');
-    expect(pageText(app)).toContain(LISTS);
+    const courses = () => textOf(region(app, '我的课程'));
+    const banks = () => textOf(region(app, '我的题库'));
+    expect(textOf(region(app, '直播日历'))).toBe('直播日历： 课表 一 二 三 四 五 六 日');
+    expect(pageText(app)).toContain('我的课程 我的题库');
+    expect([courses(), banks()]).toEqual(['数据加载中...', '数据加载中...']);
 
-    app.unmount();
-    await open({ fail: 'timeout' });
-    expect(pageText(app)).toContain(LISTS);
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect([courses(), banks()]).toEqual(['全能通关班 精讲 共0课时 去学习', '数据加载中...']);
+    await vi.advanceTimersByTimeAsync(300);
+    await app.settle();
+    expect(banks()).toBe('暂无数据 选择题库');
+    expect(pageText(app)).not.toContain('内科学直播');
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await app.settle();
+    expect(pageText(app)).toContain('直播日历：2025-01-09');
+    expect(pageText(app)).toContain('内科学直播');
+  });
+
+  it('shows the lessons of the day tapped last, whichever reply comes last', async () => {
+    await openTab({ openLive: true, lessons: [liveLesson] });
+    const lessonOf = (day: string) => ({ ...liveLesson, chapterId: Number(day), chapterName: `${day}日直播` });
+    app.backend.on(DAY, { reply: { code: 200, data: [lessonOf('10')] }, delay: 1500, times: 1 });
+    await tap(app, '2025-01-10');
+    app.backend.on(DAY, { reply: { code: 200, data: [lessonOf('11')] }, delay: 100, times: 1 });
+    await tap(app, '2025-01-11');
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(pageText(app)).toContain('直播日历：2025-01-11');
+    expect(pageText(app)).toContain('11日直播');
+    expect(pageText(app)).not.toContain('10日直播');
+  });
+
+  it('opens one course page for a double tap on a course row', async () => {
+    await openTab({ openLive: false, courses: [{ classifyName: '全能通关班', studyList: [{ courseId: 6, courseName: '精讲', courseType: 1 }] }] });
+    button(app, '精讲').click();
+    button(app, '精讲').click();
+    await app.settle();
+    expect(app.stack()).toEqual([TAB, '/pagesB/videoPlay/videoDetails']);
   });
 
   it('lays the calendar out Monday first in rows of seven, starts on today and ignores disabled days', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { push } from '../../core/nav/navigator';
+import { back, push, topPage } from '../../core/nav/navigator';
 import { installAlbum } from '../../core/platform/album';
 import { installPreview, type PreviewOptions } from '../../core/platform/preview';
 import { mountApp, quietShell, type MountedApp } from '../../testing/harness';
@@ -92,5 +92,18 @@ describe('timetables and handouts', () => {
     await push('/pagesB/course/handoutDetails?courseHandoutId=4&courseId=7');
     await app.settle();
     expect(app.ui.toasts()).toContain('您暂未购买该课程，无法查看讲义');
+  });
+
+  it('leaves the title of the page below alone when a handout is left before it answers', async () => {
+    recordPictures();
+    app = await mountApp({ storage: { token: 'tok' }, pages: quietShell() });
+    app.backend.on(HANDOUT, { reply: { code: 200, data: { courseHandoutName: '讲义1', handoutFileList: [] } }, delay: 200 });
+    const below = topPage()?.title;
+    await push('/pagesB/course/handoutDetails?courseHandoutId=3&courseId=7');
+    await app.settle();
+    await back();
+    await new Promise((done) => setTimeout(done, 250));
+    await app.settle();
+    expect(topPage()?.title).toBe(below);
   });
 });

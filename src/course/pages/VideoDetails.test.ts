@@ -58,14 +58,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(options: { course?: Partial<Course>; editions: Editions; handouts?: unknown[]; token?: string | null; platform?: 'ios' | 'android'; storage?: Record<string, unknown> }) {
+async function open(options: { course?: Partial<Course>; courseDelay?: number; editions: Editions; handouts?: unknown[]; token?: string | null; platform?: 'ios' | 'android'; storage?: Record<string, unknown> }) {
   app = await mountApp({
     storage: { subject: { subjectId: 10101 }, ...(options.token === null ? {} : { token: options.token ?? 'tok' }), ...options.storage },
     device: { platform: options.platform ?? 'ios' },
     pages: { ...quietShell(), '/pagesB/videoPlay/player': recordingPage('player', []), '/pagesB/course/handoutDetails': recordingPage('handout', []) },
   });
   app.backend
-    .on(COURSE, { code: 200, data: course(options.course) })
+    .on(COURSE, { reply: { code: 200, data: course(options.course) }, delay: options.courseDelay })
     .on(CHAPTERS, { reply: (sent) => ({ code: 200, data: sent.query.annualValue === '1' ? options.editions.previous : options.editions.current }) })
     .on(FREE, { code: 200, data: [] })
     .on(HANDOUTS, { code: 200, data: options.handouts ?? [] })
@@ -113,6 +113,16 @@ describe('course details', () => {
 
     await tap(app, '继续观看');
     expect(app.top()).toBe('/pagesB/videoPlay/player');
+  });
+
+  it('keeps a tab tapped before the switch to "往年课程" comes', async () => {
+    await open({ editions: { current: [chapter(1, [video(11)])], previous: [chapter(2, [video(21, { hasLastRecord: true })])] } });
+    await vi.advanceTimersByTimeAsync(100);
+    await tap(app, '详细介绍');
+    await vi.advanceTimersByTimeAsync(200);
+    await app.settle();
+    expect(selectedTab()).toBe('详细介绍');
+    expect(app.backend.sent(FREE)).toEqual([]);
   });
 
   it('leads a guest to sign-in before any purchase prompt', async () => {
@@ -174,5 +184,70 @@ describe('course details', () => {
     expect(pageText(app)).toContain('免费试听合集 第12讲 李老师 |  2025-01-06 19:00 ｜0小时10分钟 点击播放');
     expect(buttons(app, '咨询客服老师')).toHaveLength(1);
     expect(button(app, '¥299 限时优惠购买')).toBeTruthy();
+  });
+});
+
+describe('course details with slow replies', () => {
+  const previous = [chapter(2, [video(21)])];
+  const current = [chapter(1, [video(11)])];
+
+  it('hides its "加载中" when left mid-load, and asks for nothing more', async () => {
+    await open({ courseDelay: 1500, editions: { current, previous } });
+    expect(app.ui.loadingShown()).toBe('加载中');
+    await vi.advanceTimersByTimeAsync(500);
+    await back();
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+    expect(app.backend.sent(CHAPTERS)).toEqual([]);
+  });
+
+  it('hides the download\'s "加载中" when left before its popup opens', async () => {
+    await open({ editions: { current, previous: [] } });
+    app.backend.on(TICKET, { code: 200, data: { videoId: 'v11', token: '' } }).on(SAVE, { code: 200, data: null });
+    await tap(app, '第1章');
+    await tap(app, '下载 第11讲');
+    expect(downloads).toHaveLength(1);
+    expect(app.ui.loadingShown()).toBe('加载中');
+    await vi.advanceTimersByTimeAsync(300);
+    await back();
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+  });
+
+  it('shows and hands the player the edition tapped last, whichever reply comes last', async () => {
+    await open({ course: { openStatus: false }, editions: { current, previous } });
+    const edition = (annualValue: string, delay: number) => {
+      const data = annualValue === '1' ? previous : current;
+      app.backend
+        .on(CHAPTERS, { reply: { code: 200, data }, delay, times: 1 })
+        .on(FREE, { reply: { code: 200, data: [video(Number(`9${annualValue}`), { chapterName: `试听${annualValue}` })] }, delay, times: 1 });
+    };
+    edition('0', 1500);
+    await tap(app, '章节目录');
+    edition('1', 100);
+    await tap(app, '往年课程');
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(selectedTab()).toBe('往年课程');
+    expect(pageText(app)).toContain('免费试听合集 试听1');
+    expect(pageText(app)).toContain('第2章');
+    expect(pageText(app)).not.toContain('第1章');
+    expect(pageText(app)).not.toContain('试听0');
+    const handed = useAppStore().courseData.courseAppChapter as CourseChapter[];
+    expect(handed.map((entry) => entry.chapterId)).toEqual([2]);
+  });
+
+  it.each([
+    ['a lesson row', '第11讲 上次播放 未学习'],
+    ['"继续观看"', '继续观看'],
+  ])('opens one player page for a double tap on %s', async (_way, name) => {
+    await open({ editions: { current: [chapter(1, [video(11, { hasLastRecord: true })])], previous: [] } });
+    button(app, name).click();
+    button(app, name).click();
+    await app.settle();
+    expect(app.stack().filter((path) => path === '/pagesB/videoPlay/player')).toHaveLength(1);
   });
 });

@@ -4,12 +4,13 @@
  */
 import { reactive, ref, shallowRef } from 'vue';
 import type { Id } from '../../core/http/types';
-import type { PageScope, ScopeHandle } from '../../core/nav/scope';
+import type { PageScope } from '../../core/nav/scope';
 import { setFullScreen } from '../../core/platform/media';
-import { hideLoading, showLoading, showTextToast } from '../../core/platform/ui';
+import { showTextToast } from '../../core/platform/ui';
 import { storedToken, useAppStore } from '../../core/store';
 import { RequestFailure } from '../../core/utils/http';
 import { bjyDecrypt } from '../../core/utils/rsa';
+import { soleTimer } from '../soleTimer';
 import { liveModule } from '../vendor';
 import type { PlayerConfig, PlayerStatusText } from '../vendor/types';
 import { playerApi, type VideoTicket } from './api';
@@ -30,6 +31,9 @@ export const DRAG_REPORT_DELAY_MS = 1000;
 export const FIRST_VIEW_LENGTH = 3;
 export const VIEW_STEP = 30;
 const DISPLACED = 420;
+/** Of two lessons chosen in quick succession the later one plays; of two live entries, the later one opens. */
+const TICKET = Symbol('video ticket');
+const LIVE_ENTRY = Symbol('live entry');
 
 export function usePlayback(scope: PageScope, player: () => PlayerHandle | undefined) {
   const store = useAppStore();
@@ -53,35 +57,32 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
   let palyerStartTime = 0;
   let playerCount = FIRST_VIEW_LENGTH;
   let palyerOff = true;
-  let inter: ScopeHandle | undefined;
+  const inter = soleTimer(scope);
   /** The pending resume seek of the video starting now. */
-  let resume: ScopeHandle | undefined;
+  const resume = soleTimer(scope);
   /** Signed in on another device: nothing more plays or reports on this page. */
   let displaced = false;
 
-  function stopTimer(): void {
-    scope.cancel(inter);
-    inter = undefined;
-  }
+  const stopTimer = (): void => inter.stop();
 
   async function fetchTicket(lessonId: Id): Promise<void> {
-    showLoading('加载中');
+    const take = scope.latest(TICKET);
+    const hide = scope.loading({ title: '加载中' });
     palyerOff = true;
     // A resume still pending belongs to the video being left: it must not move the next one.
-    scope.cancel(resume);
-    resume = undefined;
+    resume.stop();
     palyerStartTime = Date.now();
     playerCount = FIRST_VIEW_LENGTH;
     let ticket: VideoTicket | null;
     try {
-      ticket = await playerApi.getVideoToken({ chapterId: lessonId, cacheId: deviceId, clientType: platform });
+      ticket = await take(playerApi.getVideoToken({ chapterId: lessonId, cacheId: deviceId, clientType: platform }));
     } catch {
       // The request client has shown the failure's message.
-      hideLoading();
+      hide();
       return;
     }
-    hideLoading();
-    if (scope.closed || displaced) return;
+    hide();
+    if (displaced) return;
     videoTokenInfo.value = ticket ?? {};
     if (!ticket?.videoId) {
       showTextToast({ title: '错误，缺少videoId', duration: 2000 });
@@ -98,7 +99,7 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
     videoTime = Number(query.videoTime) || 0;
     palyerOff = true;
     void fetchTicket(query.chapterId ?? '');
-    // Built while the ticket's "加载中" shows (a second indicator shown and hidden at once would never close).
+    // Built while the ticket's "加载中" shows (the app has one indicator: a second one shown and hidden at once would take it down).
     newList.value = playOrder(store.courseData);
     chapterId.value = query.chapterId;
     courseId.value = query.courseId;
@@ -140,14 +141,9 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
       if (palyerOff) {
         palyerOff = false;
         const progress = Number(videoTokenInfo.value.brecordVO?.progress) || 0;
-        scope.cancel(resume);
-        resume = scope.later(() => {
-          resume = undefined;
-          player()?.seekTo(resumeAt(videoTime, progress));
-        }, RESUME_DELAY_MS);
+        resume.later(() => player()?.seekTo(resumeAt(videoTime, progress)), RESUME_DELAY_MS);
       }
-      stopTimer();
-      inter = scope.every(() => {
+      inter.every(() => {
         playerCount += VIEW_STEP;
         saveProgress();
       }, REPORT_EVERY_MS);
@@ -162,16 +158,16 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
   }
 
   async function enterLive(lesson: Lesson): Promise<void> {
-    showLoading('加载中');
+    const take = scope.latest(LIVE_ENTRY);
+    const hide = scope.loading({ title: '加载中' });
     let live;
     try {
-      live = await playerApi.liveVerify({ chapterId: lesson.chapterId });
+      live = await take(playerApi.liveVerify({ chapterId: lesson.chapterId }));
     } catch {
-      hideLoading();
       return;
+    } finally {
+      hide();
     }
-    hideLoading();
-    if (scope.closed) return;
     const roomId = live?.roomId;
     if (!live || !roomId) {
       showTextToast({ title: '错误，缺少直播间ID', duration: 2000 });
