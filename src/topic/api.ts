@@ -156,6 +156,7 @@ export interface Composition {
 }
 
 export interface Comment {
+  discussId?: Id;
   userAvatar?: string;
   userName?: string;
   discussTime?: string;

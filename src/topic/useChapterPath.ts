@@ -1,18 +1,19 @@
 /** The first and last chapter of a chapter's path: the setup pages' title and heading. */
-import { ref } from 'vue';
-import { okCall } from '../core/http/okData';
+import { computed } from 'vue';
+import { useRequest } from '../core/composables/useRequest';
 import { setNavigationBarTitle } from '../core/nav';
 import type { PageScope } from '../core/nav/scope';
 import { topicApi, type Id } from './api';
 
 export function useChapterPath(scope: PageScope) {
-  const nameObj = ref({ maxChapterName: '', minChapterName: '' });
+  const path = useRequest(topicApi.getFirstAndEnd, { scope });
+  const nameObj = computed(() => ({
+    maxChapterName: path.data.value?.firstChapter?.chapterName ?? '',
+    minChapterName: path.data.value?.lastChapter?.chapterName ?? '',
+  }));
 
   async function loadPath(chapterId: Id, stockId: Id): Promise<void> {
-    const path = await okCall(topicApi.getFirstAndEnd(chapterId, stockId));
-    if (path === undefined || scope.closed) return;
-    nameObj.value = { maxChapterName: path?.firstChapter?.chapterName ?? '', minChapterName: path?.lastChapter?.chapterName ?? '' };
-    setNavigationBarTitle(nameObj.value.maxChapterName);
+    if ((await path.reload(chapterId, stockId)) !== undefined) setNavigationBarTitle(nameObj.value.maxChapterName);
   }
 
   return { nameObj, loadPath };

@@ -5,19 +5,19 @@
  * rule of "开始做题".
  */
 import { computed, ref, shallowRef } from 'vue';
-import { okCall } from '../core/http/okData';
-import { okDone } from '../core/http/okDone';
 import type { PageScope } from '../core/nav/scope';
 import { showTextToast } from '../core/platform/ui';
 import type { Question, RecordSummary, topicApi } from './api';
 import type { SetupLegend } from './components/PracticeSetup.vue';
 import { EMPTY_GRID, modeGrids, modeSections, practiceGrid, type PracticeGrid } from './grid';
 import type { NumberedQuestion } from './numbering';
+import { takeData, takeDone } from './takeData';
 
 const DONE = '操作成功！';
 const ALL_DONE = '您已做完题目，重置后可再次做题！';
 /** Questions that come back before their records wait this long for them, so the grid is drawn once, in its colours. */
 const RECORDS_WAIT_MS = 150;
+const GRID_LOAD = Symbol('grid load');
 
 type ResetCall = () => ReturnType<typeof topicApi.deleteRecord>;
 
@@ -25,11 +25,11 @@ type ResetCall = () => ReturnType<typeof topicApi.deleteRecord>;
  * "重做错题" and the popup's "确定": on success the toast "操作成功！" and a reload; the popup
  * closes only then (on a refusal it stays open).
  */
-export function useSetupResets(calls: { resetWrong: ResetCall; resetAll: ResetCall; reload: () => unknown }) {
+export function useSetupResets(scope: PageScope, calls: { resetWrong: ResetCall; resetAll: ResetCall; reload: () => unknown }) {
   const resetOpen = ref(false);
 
   async function reset(call: ResetCall): Promise<boolean> {
-    if (!(await okDone(call()))) return false;
+    if (!(await takeDone(scope.latest(), call()))) return false;
     showTextToast({ title: DONE });
     void calls.reload();
     return true;
@@ -75,26 +75,23 @@ export function useRecordedGrid(scope: PageScope, calls: RecordedGridCalls) {
   // is made once, in its colours; records that are slower recolour it when they come. A failed call
   // has been told to the user, and the grid keeps what it showed (the colours it knew, when the
   // records fail).
-  let reloads = 0;
   async function reload(): Promise<void> {
-    const mine = (reloads += 1);
-    const current = (): boolean => mine === reloads && !scope.closed;
+    const take = scope.latest(GRID_LOAD);
     const draw = (): void => {
       grid.value = practiceGrid(topicList.value, recordObj.value.recordList);
     };
     let recordsIn = false;
     let questionsDrawn = false;
-    const records = okCall(calls.records()).then((summary) => {
-      if (summary === undefined || !current()) return;
+    const records = takeData(take, calls.records()).then((summary) => {
+      if (summary === undefined) return;
       recordObj.value = { ...summary, recordList: summary?.recordList ?? [] };
       recordsIn = true;
       if (questionsDrawn) draw();
     });
-    const questions = okCall(calls.questions()).then(async (topics) => {
+    const questions = takeData(take, calls.questions()).then(async (topics) => {
       if (topics !== undefined && !recordsIn) {
-        await Promise.race([records, new Promise<void>((resolve) => scope.later(resolve, RECORDS_WAIT_MS))]);
+        await take(Promise.race([records, new Promise<void>((resolve) => scope.later(resolve, RECORDS_WAIT_MS))]));
       }
-      if (!current()) return;
       questionsDrawn = true;
       if (topics !== undefined) topicList.value = topics ?? [];
       if (topics !== undefined || recordsIn) draw();
@@ -111,5 +108,5 @@ export function useRecordedGrid(scope: PageScope, calls: RecordedGridCalls) {
     open(grid.value.last);
   }
 
-  return { mode, grid, grids, sections, legend, reload, start, ...useSetupResets({ ...calls, reload }) };
+  return { mode, grid, grids, sections, legend, reload, start, ...useSetupResets(scope, { ...calls, reload }) };
 }

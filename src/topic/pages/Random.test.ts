@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { push } from '../../core/nav/navigator';
+import { back, push } from '../../core/nav/navigator';
 import { mountApp, quietShell, type MountedApp } from '../../testing/harness';
 import { button, buttons, pageText, tap, typeInto } from '../../testing/user';
 
@@ -129,5 +129,57 @@ describe('random paper composition', () => {
     await tap(app, '内科题库');
     await tap(app, '一键生成试卷');
     expect(composed()[1]).toMatchObject({ stockId: 7, specificationId: '', chapterIds: [] });
+  });
+});
+
+describe('random paper composition with slow replies', () => {
+  const BANKS = { 7: ['内科题库', 71, '内科第一篇'], 8: ['外科题库', 81, '外科第一篇'] } as const;
+
+  it.each([
+    // The delays of the chapter requests, in the order they are sent: the first bank's goes out on load.
+    ['the second bank while the first one\'s chapters load', ['外科题库'], [1500, 300], 8],
+    ['the second bank and back to the first', ['外科题库', '内科题库'], [1500, 1500, 300], 7],
+    ['the second bank twice', ['外科题库', '外科题库'], [1500, 800, 300], 8],
+  ] as const)('shows and composes with the chapters of the bank chosen last: %s', async (_case, taps, delays, last) => {
+    app = await mountApp({ storage: { token: 'tok', subject: { subjectId: 3 } }, pages: quietShell() });
+    app.backend
+      .on(STOCKS, { code: 200, data: [{ stockId: 7, stockName: '内科题库', openStatus: true }, { stockId: 8, stockName: '外科题库', openStatus: true }] })
+      .on(COMPOSE, { code: 200, data: { checkStatus: 0 } });
+    for (const delay of [...delays].reverse()) {
+      app.backend.on(CHAPTERS, {
+        reply: (sent) => {
+          const [, chapterId, chapterName] = BANKS[sent.query.stockId === '7' ? 7 : 8];
+          return { code: 200, data: [{ chapterId, chapterName, openStatus: true }] };
+        },
+        delay,
+        times: 1,
+      });
+    }
+    await push('/pagesB/topic/random');
+    await app.settle();
+    for (const name of taps) await tap(app, name);
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    const [bank, chapterId, chapterName] = BANKS[last];
+    const other = BANKS[last === 7 ? 8 : 7];
+    expect(button(app, bank).getAttribute('aria-selected')).toBe('true');
+    expect(buttons(app, other[2])).toHaveLength(0);
+    await tap(app, chapterName);
+    await tap(app, '一键生成试卷');
+    expect(composed()).toEqual([expect.objectContaining({ stockId: last, chapterIds: [chapterId] })]);
+  });
+
+  it('composes under "加载中...", and hides it with no message when left before the reply', async () => {
+    await open();
+    app.backend.on(COMPOSE, { reply: { code: 500, msg: '组卷失败' }, delay: 1500 });
+    await tap(app, '一键生成试卷');
+    expect(app.ui.loadingShown()).toBe('加载中...');
+    await back();
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(app.ui.loadingShown()).toBeUndefined();
+    expect(app.ui.toasts()).toEqual([]);
   });
 });

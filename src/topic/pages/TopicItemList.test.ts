@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_LOGGED_IN } from '../../core/nav';
-import { getCurrentUrl, push, topPage } from '../../core/nav/navigator';
+import { back, getCurrentUrl, push, topPage } from '../../core/nav/navigator';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { buttons, pageText, region, tap as tapNamed, textOf } from '../../testing/user';
 import type { ChapterEntry, SpecificationGroup, Stock } from '../api';
@@ -208,5 +208,43 @@ describe('chapter list', () => {
     expect(rows(page, '第5节')).toHaveLength(1);
     // The chapters were asked for beside the bank; their reply is dropped with the failed bank.
     expect(app.backend.sent(CHAPTERS)).toHaveLength(2);
+  });
+
+  describe('with replies 1.5 s late', () => {
+    /** The bank answers after 1.5 s, the chapters asked for beside it 1.5 s after that. */
+    async function openSlow(): Promise<void> {
+      app = await mountApp({ storage: { token: 'tok' }, pages: quietShell() });
+      app.backend
+        .on(GET_STOCK, { reply: { code: 200, data: { stockId: 9, openStatus: true } }, delay: 1500 })
+        .on(CHAPTERS, { reply: { code: 200, data: [leaf(5, true)] }, delay: 3000 });
+      await push(`${PAGE}?stockId=9`);
+      await app.settle();
+    }
+
+    it('shows the chapters of the newest load when a pull-down overlaps a show, and leaves no indicator up', async () => {
+      await openSlow();
+      await vi.advanceTimersByTimeAsync(1500);
+      await app.settle();
+      // The show's chapters are under way when the pull-down asks again, and answers first.
+      expect(app.ui.loadingShown()).toBe('加载中...');
+      app.backend.on(CHAPTERS, { reply: { code: 200, data: [leaf(6, true)] }, delay: 200, times: 1 });
+      topPage()?.context.emit('pullDownRefresh');
+      await vi.advanceTimersByTimeAsync(1500);
+      await app.settle();
+      expect(rows(app.topElement() as HTMLElement, '第6节')).toHaveLength(1);
+      expect(rows(app.topElement() as HTMLElement, '第5节')).toHaveLength(0);
+      expect(app.ui.loadingShown()).toBeUndefined();
+    });
+
+    it('hides its indicator as soon as it is left mid-load', async () => {
+      await openSlow();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(app.ui.loadingShown()).toBe('加载中...');
+      await back();
+      await app.settle();
+      expect(app.ui.loadingShown()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(app.ui.loadingShown()).toBeUndefined();
+    });
   });
 });

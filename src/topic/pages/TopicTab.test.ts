@@ -8,6 +8,7 @@ import { findPage } from '../../pages';
 import { tabCalls } from '../tabCalls';
 import { NOT_BOUGHT } from '../tabRules';
 import { setTapFrame } from '../../core/platform/timing';
+import { useAppStore } from '../../core/store';
 
 const TAB = '/pages/tabbar/topic';
 const STOCKS = 'GET /topic-api/app/stock/listBySubjectId';
@@ -241,5 +242,27 @@ describe('question-bank tab', () => {
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(cards('热门题库').map((card) => /^在售题库(\d+)/.exec(card)?.[1])).toEqual(many.slice(1).map((stock) => String(stock.stockId)));
     expect(lists(page)).toEqual(['已购题库', '热门题库']);
+  });
+
+  it('shows what the last show asked for when an earlier show\'s replies come 1.5 s late', async () => {
+    await openTab({ token: 'tok', openLive: true }, [bought]);
+    const slow = (reply: { code: number; data: unknown }) => ({ reply, delay: 1500, times: 1 });
+    app.backend
+      .on(STOCKS, { reply: (sent) => ({ code: 200, data: [{ ...bought, stockName: `科目${sent.query.subjectId}的题库` }] }) })
+      .on(STAT, { reply: (sent) => ({ code: 200, data: { currentRecordCount: Number(sent.query.subjectId), currentTopicCount: 10 } }) })
+      .on(STOCKS, slow({ code: 200, data: [{ ...bought, stockName: '旧科目的题库' }] }))
+      .on(CONFIG, slow({ code: 200, data: { dailyConfig: { hasDaily: true, date: '2025-01-05' } } }));
+    // Back to the tab (its replies late), then to another subject and back again (its replies at once).
+    await switchTab('/pages/tabbar/mine');
+    await switchTab(TAB);
+    await switchTab('/pages/tabbar/mine');
+    useAppStore().SET_SUBJECT({ subjectId: 20202, subjectName: '中医执业医师' });
+    await switchTab(TAB);
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(cards('已购题库')[0]).toMatch(/^已购科目20202的题库/);
+    expect(textOf(practiceCard('每日一练'))).toMatch(/^每日一练 20202\/10/);
+    expect(app.backend.sent(STAT).map((sent) => sent.query.subjectId)).toEqual(['10101', '20202']);
   });
 });

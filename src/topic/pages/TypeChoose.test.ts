@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, push, topPage } from '../../core/nav/navigator';
+import { setTapFrame } from '../../core/platform/timing';
 import { mountApp, quietShell, recordingPage, type MountedApp } from '../../testing/harness';
 import { buttonNames, headings, pageText, popupText, region, tap } from '../../testing/user';
 import type { AnswerRecord, Question } from '../api';
@@ -32,6 +33,7 @@ let quizLog: string[];
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => {
   app.unmount();
+  setTapFrame();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -208,5 +210,54 @@ describe('practice setup', () => {
     expect(cells()).toEqual(['第1题，答对', '第2题，答错', '第3题，答对，继续做', '第4题，未答', '第5题，未答']);
     expect(app.backend.sent(TOPICS)).toHaveLength(2);
     expect(app.backend.sent(PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ['题型模式', '练习模式', []],
+    ['练习模式', '题型模式', ['A1题型', 'A2题型', 'A3/A4题型']],
+  ])('shows the grid of the mode tapped last when %s and %s are tapped within one frame', async (first, last, titles) => {
+    await openSetup(SOME);
+    const frames: (() => void)[] = [];
+    setTapFrame(() => new Promise<void>((drawn) => frames.push(drawn)));
+    await tap(app, first);
+    await tap(app, last);
+    // Every frame waited for is drawn, and those the drawing asks for after it.
+    while (frames.length > 0) {
+      frames.splice(0).forEach((drawn) => drawn());
+      await app.settle();
+    }
+    expect(region(app, '做题模式').querySelector('[aria-selected="true"]')?.textContent.trim()).toBe(last);
+    expect(headings(region(app, '答题卡'))).toEqual(titles);
+  });
+
+  describe('with replies 1.5 s late', () => {
+    it('draws the grid of the newest load when the page is shown again while a load is under way', async () => {
+      await openSetup(SOME);
+      app.backend
+        .on(TOPICS, { reply: { code: 200, data: QUESTIONS }, delay: 100 })
+        .on(RECORDS, { reply: recordsReply([]), delay: 100 })
+        .on(TOPICS, { reply: { code: 200, data: [{ topicId: 9, topicType: 0 }] }, delay: 1500, times: 1 })
+        .on(RECORDS, { reply: recordsReply(ALL), delay: 1500, times: 1 });
+      topPage()?.context.emit('show');
+      topPage()?.context.emit('show');
+      await vi.advanceTimersByTimeAsync(1500);
+      await app.settle();
+      expect(cells()).toEqual(['第1题，未答', '第2题，未答', '第3题，未答', '第4题，未答', '第5题，未答']);
+      expect(pageText(app)).toContain('已做 0/5');
+    });
+
+    it('shows no message of a load that fails after the page was left', async () => {
+      app = await mountApp({ storage: { token: 'tok-1' }, pages: quietShell() });
+      app.backend
+        .on(PATH, { reply: { code: 500, msg: '章节加载失败' }, delay: 1500 })
+        .on(TOPICS, { reply: { code: 500, msg: '题目加载失败' }, delay: 1500 })
+        .on(RECORDS, { reply: { code: 500, msg: '记录加载失败' }, delay: 1500 });
+      await push(`${PAGE}?chapterId=33&stockId=7&useSpecification=false`);
+      await app.settle();
+      await back();
+      await vi.advanceTimersByTimeAsync(1500);
+      await app.settle();
+      expect(app.ui.toasts()).toEqual([]);
+    });
   });
 });
