@@ -1,10 +1,9 @@
 import { createKestrova } from './app';
 import { getCurrentUrl } from './core/nav';
-import { whenIdle } from './core/platform/timing';
 import { installDialogFocus } from './core/platform/dialogFocus';
 import { copyShell, takeShellTap } from './core/platform/launchShell';
 import { applyLayoutUnit } from './core/platform/screen';
-import { afterNextPaint, nextPaint, setTapFrame } from './core/platform/timing';
+import { afterNextPaint, nextPaint, setTapFrame, whenIdle } from './core/platform/timing';
 import { preloadPictures } from './core/platform/pictures';
 import { preloadUi } from './core/platform/ui';
 import { registerOfflineApp } from './core/platform/update';

@@ -23,7 +23,6 @@ import {
 } from './api';
 import { flattenChapters, markLastWatched, type FlatEntry } from './chapters';
 import { ossAddress } from './covers';
-import { soleTimer } from './soleTimer';
 import { initialTabs, namedForType, TAB, withTab, type CourseTab } from './tabs';
 
 export interface HandoutGroup extends HandoutSpecification {
@@ -112,7 +111,7 @@ export function useCourseDetails(scope: PageScope) {
   }
 
   /** After a load the page may switch to "往年课程" by itself; a tab the user taps first stays. */
-  const previousSwitch = soleTimer(scope);
+  const previousSwitch = scope.timer();
 
   function selectTab(index: number): void {
     previousSwitch.stop();

@@ -4,6 +4,8 @@
  * paper), the loading of questions and records, the mode's grid, the statistics line and the
  * rule of "开始做题".
  */
+import { okCall } from '../core/http/okData';
+import { okDone } from '../core/http/okDone';
 import { computed, ref, shallowRef } from 'vue';
 import type { PageScope } from '../core/nav/scope';
 import { showTextToast } from '../core/platform/ui';
@@ -11,7 +13,6 @@ import type { Question, RecordSummary, topicApi } from './api';
 import type { SetupLegend } from './components/PracticeSetup.vue';
 import { EMPTY_GRID, modeGrids, modeSections, practiceGrid, type PracticeGrid } from './grid';
 import type { NumberedQuestion } from './numbering';
-import { takeData, takeDone } from './takeData';
 
 const DONE = '操作成功！';
 const ALL_DONE = '您已做完题目，重置后可再次做题！';
@@ -29,7 +30,7 @@ export function useSetupResets(scope: PageScope, calls: { resetWrong: ResetCall;
   const resetOpen = ref(false);
 
   async function reset(call: ResetCall): Promise<boolean> {
-    if (!(await takeDone(scope.latest(), call()))) return false;
+    if (!(await okDone(scope.latest()(call())))) return false;
     showTextToast({ title: DONE });
     void calls.reload();
     return true;
@@ -82,13 +83,13 @@ export function useRecordedGrid(scope: PageScope, calls: RecordedGridCalls) {
     };
     let recordsIn = false;
     let questionsDrawn = false;
-    const records = takeData(take, calls.records()).then((summary) => {
+    const records = okCall(take(calls.records())).then((summary) => {
       if (summary === undefined) return;
       recordObj.value = { ...summary, recordList: summary?.recordList ?? [] };
       recordsIn = true;
       if (questionsDrawn) draw();
     });
-    const questions = takeData(take, calls.questions()).then(async (topics) => {
+    const questions = okCall(take(calls.questions())).then(async (topics) => {
       if (topics !== undefined && !recordsIn) {
         await take(Promise.race([records, new Promise<void>((resolve) => scope.later(resolve, RECORDS_WAIT_MS))]));
       }

@@ -46,22 +46,27 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
   const items = shallowRef<T[]>([]);
   const finished = ref(false);
   const pageIndex = ref(first);
+  /** Whether the page asked for starts the list again (the first page, or a retry of it). */
+  let restarting = true;
+  // The items come with the reply's answer, in one render: an empty state never flashes in between.
+  const take = (reply: R, index: number): void => {
+    const received = [...(options.items(reply) ?? [])];
+    items.value = restarting ? received : [...items.value, ...received];
+    pageIndex.value = options.advance ? options.advance(index, reply) : index + 1;
+    finished.value = options.finished(reply, { pageIndex: index, count: items.value.length, received: received.length });
+  };
   const request = useRequest(
     async (index: number): Promise<R> => {
       const reply = await options.fetch(index);
       if (reply === undefined) throw new Error(`page ${index} failed`);
       return reply;
     },
-    { payload: true, ...(options.scope ? { scope: options.scope } : {}) },
+    { payload: true, onData: take, ...(options.scope ? { scope: options.scope } : {}) },
   );
 
   async function load(index: number, restart: boolean): Promise<void> {
-    const reply = await request.reload(index);
-    if (reply === undefined) return;
-    const received = [...(options.items(reply) ?? [])];
-    items.value = restart ? received : [...items.value, ...received];
-    pageIndex.value = options.advance ? options.advance(index, reply) : index + 1;
-    finished.value = options.finished(reply, { pageIndex: index, count: items.value.length, received: received.length });
+    restarting = restart;
+    await request.reload(index);
   }
 
   const reload = (): Promise<void> => {

@@ -59,7 +59,7 @@ describe('useRequest', () => {
     let call = (): Promise<Reply<string | null>> => Promise.resolve(ok('kept'));
     const { request } = inScope(() => useRequest(() => call(), { quiet }));
     await request.reload();
-    call = fetch as () => Promise<Reply<string | null>>;
+    call = fetch;
     await expect(request.reload()).resolves.toBeUndefined();
     expect(request.error.value).toBe(true);
     expect(request.answered.value).toBe(true);

@@ -10,7 +10,7 @@ import { isOk } from '../http/okData';
 import type { Reply } from '../http/types';
 import { usePageScope, type LoadingOptions, type PageScope } from '../nav/scope';
 
-interface CommonOptions<A extends unknown[], R> {
+interface CommonOptions<A extends unknown[], R, T> {
   /** The page scope the calls belong to (a scope of the component's own when not given). */
   scope?: PageScope;
   /** No toast for an envelope whose code is not 200 (the page shows its own state instead). */
@@ -22,14 +22,19 @@ interface CommonOptions<A extends unknown[], R> {
   early?: (...args: A) => Promise<R> | undefined;
   /** The loading indicator shown while a call is under way (hidden when it ends, is replaced or the page closes). */
   indicator?: LoadingOptions;
+  /**
+   * Takes the data of the latest call that succeeded, with its arguments, before the request says it
+   * has answered: state derived from it (a list's items) is there in the same render as `answered`.
+   */
+  onData?: (data: T, ...args: A) => void;
 }
 
-export interface EnvelopeOptions<A extends unknown[], T> extends CommonOptions<A, Reply<T>> {
+export interface EnvelopeOptions<A extends unknown[], T> extends CommonOptions<A, Reply<T>, T> {
   payload?: false;
 }
 
 /** For the payload client, which hands back the data itself and has told the user of a failure already. */
-export interface PayloadOptions<A extends unknown[], T> extends CommonOptions<A, T> {
+export interface PayloadOptions<A extends unknown[], T> extends CommonOptions<A, T, T> {
   payload: true;
 }
 
@@ -83,10 +88,13 @@ export function useRequest<T, A extends unknown[]>(
     } catch {
       // The client has told the user already.
     }
+    if (ok) {
+      options.onData?.(result as T, ...args);
+      data.value = result;
+    }
     settle();
     answered.value = true;
     error.value = !ok;
-    if (ok) data.value = result;
     return result;
   }
 

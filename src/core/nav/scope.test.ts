@@ -73,6 +73,33 @@ describe('usePageScope', () => {
     expect(fired).toEqual(['tick', 'tick', 'closed', 'closed again']);
   });
 
+  it('keeps one timer per sole timer: each start replaces what was pending or running, and the page\'s close stops it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const fired: string[] = [];
+    const scope = await openScoped();
+    const timer = scope.timer();
+    timer.later(() => fired.push('first'), 1000);
+    vi.advanceTimersByTime(900);
+    timer.later(() => fired.push('second'), 1000);
+    vi.advanceTimersByTime(900);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(fired).toEqual(['second']);
+
+    timer.later(() => fired.push('replaced'), 500);
+    timer.every(() => fired.push('tick'), 300);
+    vi.advanceTimersByTime(600);
+    expect(fired).toEqual(['second', 'tick', 'tick']);
+    timer.stop();
+    vi.advanceTimersByTime(600);
+    expect(fired).toHaveLength(3);
+
+    timer.every(() => fired.push('tick'), 300);
+    await back(1);
+    vi.advanceTimersByTime(600);
+    expect(fired).toHaveLength(3);
+  });
+
   it('runs after-tap work once the frame is drawn, the newest wish of a key only, and none once the page has closed', async () => {
     const scope = await openScoped();
     const frames: (() => void)[] = [];

@@ -32,12 +32,23 @@ export interface LoadingOptions {
   capMs?: number;
 }
 
+/** One timer of a page that each new start replaces: a debounce, a hide-after, a poll restarted by a tab change. */
+export interface SoleTimer {
+  /** Runs `fn` once after `ms`, in place of whatever this timer had pending. */
+  later(fn: () => void, ms: number): void;
+  /** Runs `fn` every `ms`, in place of whatever this timer had running. */
+  every(fn: () => void, ms: number): void;
+  stop(): void;
+}
+
 export interface PageScope {
   /** Runs `fn` once after `ms`, unless the page closes first. */
   later: (fn: () => void, ms: number) => ScopeHandle;
   /** Runs `fn` every `ms` until cancelled or the page closes. */
   every: (fn: () => void, ms: number) => ScopeHandle;
   cancel: (handle: ScopeHandle | undefined) => void;
+  /** A timer of this page that each new start replaces; it stops with the page. */
+  timer: () => SoleTimer;
   /**
    * Runs `fn` once the frame that answers the current tap has been drawn, unless the page closes
    * first or a newer `afterTap` under the same key comes (the newest wish wins).
@@ -57,8 +68,6 @@ export interface PageScope {
   endPullDown: (ms?: number) => void;
   /** Extra clean-up for when the page closes (listeners, plugin handles). */
   onClose: (fn: () => void) => void;
-  /** True once the page has closed (for pages not yet on `latest`; it goes once none reads it). */
-  readonly closed: boolean;
 }
 
 /**
@@ -135,10 +144,33 @@ export function usePageScope(): PageScope {
     });
   }
 
+  const timer = (): SoleTimer => {
+    let handle: ScopeHandle | undefined;
+    const stop = (): void => {
+      cancel(handle);
+      handle = undefined;
+    };
+    return {
+      later(fn, ms) {
+        stop();
+        handle = later(() => {
+          handle = undefined;
+          fn();
+        }, ms);
+      },
+      every(fn, ms) {
+        stop();
+        handle = every(fn, ms);
+      },
+      stop,
+    };
+  };
+
   return {
     later,
     every,
     cancel,
+    timer,
     afterTap: (fn, key) =>
       scheduled((run) => {
         void afterTapFrame().then(run);
@@ -178,9 +210,6 @@ export function usePageScope(): PageScope {
     onClose: (fn) => {
       if (closed) fn();
       else closers.add(fn);
-    },
-    get closed() {
-      return closed;
     },
   };
 }

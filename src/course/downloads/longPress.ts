@@ -4,13 +4,12 @@
  * timer belongs to the page's scope and stops with it.
  */
 import type { PageScope } from '../../core/nav/scope';
-import { soleTimer } from '../soleTimer';
 
 export const LONG_PRESS_MS = 350;
 const SLOP_PX = 10;
 
 export function longPress(scope: PageScope, onLong: () => void) {
-  const timer = soleTimer(scope);
+  const timer = scope.timer();
   let origin = { x: 0, y: 0 };
   let fired = false;
 

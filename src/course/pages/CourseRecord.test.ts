@@ -55,7 +55,7 @@ describe('viewing history', () => {
     onTestFinished(() => void vi.useRealTimers());
     app = await mountApp({ storage: { token: 'tok' }, pages: { ...quietShell(), '/pagesB/videoPlay/player': recordingPage('player', []) } });
     app.backend
-      .on(HISTORY, { code: 200, data: { records: [{ ...record, useSpecification: false }] } })
+      .on(HISTORY, { reply: (sent) => ({ code: 200, data: { records: sent.query.pageIndex === '1' ? [{ ...record, useSpecification: false }] : [] } }) })
       .on(CHAPTERS, { reply: { code: 200, data: [{ chapterId: 2, chapterName: '第二章', children: [lesson(702, true)] }] }, delay: 1500 });
     await push('/pagesB/course/courseRecord');
     await app.settle();

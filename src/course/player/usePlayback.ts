@@ -10,7 +10,6 @@ import { showTextToast } from '../../core/platform/ui';
 import { storedToken, useAppStore } from '../../core/store';
 import { RequestFailure } from '../../core/utils/http';
 import { bjyDecrypt } from '../../core/utils/rsa';
-import { soleTimer } from '../soleTimer';
 import { liveModule } from '../vendor';
 import type { PlayerConfig, PlayerStatusText } from '../vendor/types';
 import { playerApi, type VideoTicket } from './api';
@@ -57,9 +56,9 @@ export function usePlayback(scope: PageScope, player: () => PlayerHandle | undef
   let palyerStartTime = 0;
   let playerCount = FIRST_VIEW_LENGTH;
   let palyerOff = true;
-  const inter = soleTimer(scope);
+  const inter = scope.timer();
   /** The pending resume seek of the video starting now. */
-  const resume = soleTimer(scope);
+  const resume = scope.timer();
   /** Signed in on another device: nothing more plays or reports on this page. */
   let displaced = false;
 
