@@ -10,7 +10,7 @@
  * never settles), which is what a page gone or a choice replaced wants.
  */
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue';
-import { afterTapFrame, whenIdle } from '../platform/timing';
+import { afterTapFrame, nextFrame, whenIdle } from '../platform/timing';
 import { holdLoading } from '../platform/ui';
 import { PAGE_CONTEXT } from './page';
 import { stopPullDownRefresh } from './navigator';
@@ -54,6 +54,8 @@ export interface PageScope {
    * first or a newer `afterTap` under the same key comes (the newest wish wins).
    */
   afterTap: (fn: () => void, key?: ScopeKey) => void;
+  /** Runs `fn` before the next frame is drawn, once the layout is there to read, under the same rules as `afterTap`. */
+  frame: (fn: () => void, key?: ScopeKey) => void;
   /** Runs `fn` once the browser is idle, under the same rules as `afterTap`. */
   idle: (fn: () => void, key?: ScopeKey) => void;
   /**
@@ -176,6 +178,7 @@ export function usePageScope(): PageScope {
         void afterTapFrame().then(run);
         return () => undefined;
       }, fn, key),
+    frame: (fn, key) => scheduled((run) => nextFrame(run), fn, key),
     idle: (fn, key) => scheduled((run) => whenIdle(run), fn, key),
     latest(key) {
       const wanted = ticket(key);
