@@ -1,5 +1,13 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig, { demoKeyEnv } from './vite.config.ts';
+
+/**
+ * The browser journeys' one wait: how long a screen, a reply, a service worker or a page's calls may
+ * take to arrive. Generous, because every Chromium of a run shares the machine with the others (and
+ * with whatever else the machine is doing); a journey that works does not come near it.
+ */
+const JOURNEY_WAIT_MS = 60_000;
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -16,7 +24,9 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          // A stand-in is built (its content generated) for every test, more than once where it restarts;
+          // on a loaded machine that alone can pass Vitest's 5 s default.
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 },
         },
         {
           extends: true,
@@ -25,10 +35,17 @@ export default defineConfig((env) =>
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
             globalSetup: ['e2e/global-setup.ts'],
-            testTimeout: 60_000,
-            hookTimeout: 120_000,
-            // A real browser on a busy machine: give screens a few seconds to arrive, not one.
-            expect: { poll: { timeout: 8_000 } },
+            // Every file launches a Chromium of its own, and several files open pages side by side
+            // (describe.concurrent): one file per two cores keeps them from starving one another.
+            // A project with its own worker count runs in a group of its own, after the others.
+            maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+            sequence: { groupOrder: 1 },
+            // A journey is a few dozen waits in a row.
+            testTimeout: 5 * JOURNEY_WAIT_MS,
+            hookTimeout: 5 * JOURNEY_WAIT_MS,
+            expect: { poll: { timeout: JOURNEY_WAIT_MS } },
+            // Playwright's own waits (locators, waitFor, navigation) take the same time (e2e/browser.ts).
+            provide: { waitTimeout: JOURNEY_WAIT_MS },
           },
         },
       ],

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ADDRESSES, SUBJECT } from './addresses';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { signInOverApi, standinApi, useBrowser } from './session';
+import { callsAnswered, countCalls, signInOverApi, standinApi, useBrowser } from './session';
 
 const browser = useBrowser();
 const PHONE = '13900015001';
@@ -24,6 +24,7 @@ type Who = 'guest' | 'user';
 /** A phone with the app's subject chosen and, for a user, the token stored. */
 async function phone(source: Browser, profile: ProfileName, who: Who): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openPhone(source, profile, inject('baseURL'));
+  await countCalls(opened.context);
   const stored: [string, string][] = [['app:subject', JSON.stringify(SUBJECT)]];
   if (who === 'user') stored.push(['app:token', JSON.stringify(token)], ['app:userInfo', JSON.stringify({ areaCode: '110100' })]);
   await opened.context.addInitScript((entries) => {
@@ -40,7 +41,8 @@ async function openDrawn(page: Page, address: string): Promise<void> {
     (wanted) => [...document.querySelectorAll<HTMLElement>('section.kv-page')].some((section) => section.dataset.page === wanted && section.offsetParent !== null),
     path,
   );
-  await page.waitForLoadState('networkidle');
+  // Not the network's rest: the home tab's carousel fetches its next slide every few seconds.
+  await callsAnswered(page);
   await settled(page);
 }
 

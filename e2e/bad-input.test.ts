@@ -8,7 +8,7 @@ import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { SUBJECT } from './addresses';
 import { openPhone } from './browser';
-import { openSignedInPhone, signInOverApi, standinApi, useBrowser, visiblePage, type StandinApi } from './session';
+import { callsAnswered, countCalls, openSignedInPhone, signInOverApi, standinApi, useBrowser, visiblePage, type StandinApi } from './session';
 
 const browser = useBrowser();
 
@@ -81,6 +81,7 @@ async function watch(opened: { context: BrowserContext; page: Page }): Promise<W
     faults.push(`script ran in ${source.frame.url()}`);
   });
   await context.addInitScript(recordToasts);
+  await countCalls(context);
   const listen = (tab: Page): void => {
     tab.on('dialog', (dialog) => {
       faults.push(`dialog: ${dialog.message()}`);
@@ -108,11 +109,12 @@ async function watch(opened: { context: BrowserContext; page: Page }): Promise<W
 }
 
 /**
- * Reads until the value is accepted and answers it; after 10 seconds, fails with the last value read.
- * (The cases of this file run side by side, where the test runner's own polling is not at hand.)
+ * Reads until the value is accepted and answers it; after the run's wait (vitest.config.ts), fails with
+ * the last value read. (The cases of this file run side by side, where the test runner's own polling is
+ * not at hand.)
  */
 async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 10_000;
+  const end = Date.now() + inject('waitTimeout');
   for (;;) {
     const value = await read();
     if (accept(value)) return value;
@@ -368,6 +370,9 @@ const FORMS: FormCase[] = [
         return;
       }
       expect(realName).toBe(value);
+      // A save goes back to the profile by itself, a moment after its toast: an address opened before
+      // that would be taken back with it.
+      await onPage(page, '/pagesB/member/userinfo');
       // The member tab reads the record afresh; the profile opened after it shows the new name.
       await openAt(page, '/pages/tabbar/mine');
       await until(() => page.evaluate(() => localStorage.getItem('app:userInfo') ?? ''), (stored) => stored.includes(value), 'the fresh record');
@@ -524,7 +529,7 @@ const FORMS: FormCase[] = [
         await search.getByRole('region', { name: '课程' }).waitFor();
         return;
       }
-      await page.waitForLoadState('networkidle');
+      await callsAnswered(page);
       expect(await search.getByRole('region').count()).toBe(0);
     },
   },

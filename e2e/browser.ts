@@ -2,6 +2,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -60,6 +61,8 @@ export async function openPhone(
   // Chromium plays both phones; the profile's browser type is no context option.
   const { defaultBrowserType, ...device } = profiles[profile];
   const context = await browser.newContext({ ...device, baseURL, locale: 'zh-CN', serviceWorkers: options.offlineApp ? 'allow' : 'block' });
+  // In a test run every wait of the phone takes the run's one time-out (vitest.config.ts), not Playwright's 30 s.
+  if (process.env.VITEST) context.setDefaultTimeout(inject('waitTimeout'));
   if (!options.newcomer) {
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, type ProfileName } from './browser';
-import { openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, visiblePage, type StandinApi } from './session';
+import { callsAnswered, countCalls, openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, visiblePage, type StandinApi } from './session';
 
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 const RECORDED = 1010101;
@@ -51,7 +51,7 @@ async function watchHalf(server: StandinApi, token: string, lesson: Lesson): Pro
   }, token);
 }
 
-const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 5000 }).toBe(path);
+const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(path);
 
 /** The download tasks the web download module keeps in the browser's IndexedDB. */
 const storedTasks = (page: Page) =>
@@ -95,7 +95,7 @@ describe.each(['iPhone', 'Android'] as const)('course details on %s', (profile) 
     }
     await details.getByText(`“${other.chapterName}”已加入缓存`).waitFor();
     await snapshot(page, `course-download-${profile}`);
-    await expect.poll(async () => (await storedTasks(page)).find((task) => task.videoId === `v${other.chapterId}`)?.downloadedLength ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await storedTasks(page)).find((task) => task.videoId === `v${other.chapterId}`)?.downloadedLength ?? 0).toBeGreaterThan(0);
     await details.getByRole('button', { name: '关闭' }).click();
 
     const live = (await server.get<Chapter[]>(`/course-api/app/courseChapter/listPresentOrPrevious?courseId=${LIVE}&annualValue=0`, token))
@@ -112,7 +112,7 @@ describe.each(['iPhone', 'Android'] as const)('course details on %s', (profile) 
     await liveRow.click();
     const room = livePage.getByTestId('live-room');
     await room.getByText(`房间号 r${live.chapterId}`).waitFor();
-    await expect.poll(() => room.locator('video').evaluate((video: HTMLVideoElement) => video.readyState), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => room.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(0);
     await snapshot(livePage, `live-room-${profile}`);
     await room.getByRole('button', { name: '退出直播间' }).click();
     await room.waitFor({ state: 'detached' });
@@ -122,6 +122,7 @@ describe.each(['iPhone', 'Android'] as const)('course details on %s', (profile) 
   it('leads a guest to sign-in before any purchase prompt', async () => {
     const baseURL = inject('baseURL');
     const { context, page } = await openPhone(browser(), profile, baseURL);
+    await countCalls(context);
     await context.addInitScript((subject: typeof SUBJECT) => {
       localStorage.setItem('app:subject', JSON.stringify(subject));
       localStorage.setItem('app:payOff', 'true');
@@ -129,7 +130,9 @@ describe.each(['iPhone', 'Android'] as const)('course details on %s', (profile) 
     await page.goto(`/#/pagesB/videoPlay/videoDetails?courseId=${RECORDED}`);
     const details = page.getByTestId('video-details');
     await details.getByRole('tab', { name: '章节目录' }).click();
-    // The chapters are drawn again when their reply comes: open the first once it is there and stays shut.
+    // The chapters are drawn afresh, folded, by every chapter reply: the page's load asks for them and so
+    // does the tab. Once all are in, the first chapter opened stays open.
+    await callsAnswered(page);
     const firstChapter = details.getByRole('button', { name: /^第1章/ });
     const locked = details.getByRole('button', { name: /暂无权限$/ }).first();
     await expect

@@ -17,6 +17,8 @@ declare module 'vitest' {
     baseURL: string;
     /** The build the journeys' stand-ins serve. */
     distDir: string;
+    /** How long one wait of a journey may take (set in vitest.config.ts). */
+    waitTimeout: number;
   }
 }
 
@@ -38,6 +40,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
       build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
       ...CLIP_DEFINITIONS.map((definition) => clips.clip(definition)),
     ]);
+  } catch (error) {
+    // No teardown runs after a failed setup: the half-made build goes now.
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
   } finally {
     process.env.NODE_ENV = runnerEnv;
   }

@@ -11,7 +11,7 @@ interface Node {
   children: Node[];
 }
 
-const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 10_000 }).toBe(path);
+const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(path);
 
 /**
  * What could run script in the app's screens or in a frame's body: handler attributes, script-bearing

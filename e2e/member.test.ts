@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, visiblePage } from './session';
+import { aftermath, openSignedInPhone, signInOverApi, snapshot, standinApi, useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 const SUBJECT = { subjectId: 10101, subjectName: '临床执业医师' };
 
-const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 5000 }).toBe(path);
+const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(path);
 
 /** The stand-in's answer to the user-info call with this token. */
 async function userInfoCode(baseURL: string, token: string): Promise<number> {
@@ -24,7 +24,7 @@ describe('the member pages', () => {
     // The head shows the record the tab had when shown; the one it fetched shows at the next show.
     await onPage(page, '/pages/tabbar/mine');
     // The fetched record has been kept before the tab is shown again (a slow reply would land after it).
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:userInfo') ?? ''), { timeout: 10000 }).toContain('学员7001');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:userInfo') ?? '')).toContain('学员7001');
     await tabs.getByRole('button', { name: '首页' }).click();
     await tabs.getByRole('button', { name: '我的' }).click();
     await mine.getByText('学员7001').waitFor();
@@ -150,7 +150,7 @@ describe('content of the maker that carries script-injection payloads', () => {
           if (element instanceof HTMLElement && element.tagName !== 'IMG') element.click();
         }
       });
-      await page.waitForTimeout(300);
+      await aftermath(page);
       expect(await page.evaluate(() => (window as unknown as { __xssRuns: number }).__xssRuns), address).toBe(0);
     }
     await snapshot(page, 'member-hostile-material');
@@ -170,9 +170,14 @@ describe('the web page host', () => {
     await frame.getByText('已收到登录令牌').waitFor();
     await snapshot(page, 'member-web-demo');
 
+    // The nested page posts its "back" to the app's window, which hears it and stays.
+    await page.evaluate(() => {
+      window.addEventListener('message', () => Object.assign(window, { heardBack: true }), { once: true });
+    });
     await frame.frameLocator('iframe').getByRole('button', { name: '从内嵌子页发送返回' }).click();
-    await page.waitForTimeout(300);
-    await onPage(page, '/pages/webview/webview');
+    await page.waitForFunction(() => 'heardBack' in window);
+    await aftermath(page);
+    expect(await visiblePage(page).getAttribute('data-page')).toBe('/pages/webview/webview');
 
     await frame.getByRole('button', { name: '分享' }).click();
     await page.getByRole('button', { name: '复制链接' }).waitFor();

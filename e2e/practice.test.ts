@@ -75,7 +75,7 @@ describe.each(Object.keys(profiles) as ProfileName[])('chapter practice on %s', 
     await quiz.getByText('2 / ').waitFor();
     await quiz.locator('.option').nth(((second.answerList[0] ?? 0) + 1) % 5).click();
     await quiz.getByText(/回答错误，正确答案：/).waitFor();
-    await expect.poll(() => visiblePage(page).locator('.kv-titlebar__title').textContent(), { timeout: 5000 }).toBe(top.chapterName);
+    await expect.poll(() => visiblePage(page).locator('.kv-titlebar__title').textContent()).toBe(top.chapterName);
     await snapshot(page, `topic-quiz-${profile}`);
     await quiz.getByRole('button', { name: '‹ 返回' }).click();
 

@@ -29,7 +29,7 @@ async function subjectName(server: StandinApi, subjectId: number): Promise<strin
 }
 
 /** The order pages hand over after a second's pause, so the wait is longer than a poll's default. */
-const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 5000 }).toBe(path);
+const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(path);
 
 describe('buying a question bank on an iPhone', () => {
   it('runs from a locked bank through the prompt, the cashier, a coin recharge and the payment to the unlocked bank', async () => {

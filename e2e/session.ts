@@ -98,6 +98,73 @@ export async function openSignedInPhone(
   return opened;
 }
 
+/**
+ * Counts the calls the app has in flight, in every page the context opens (call before the page opens).
+ * A call is done once its reply has fully arrived, or it failed. Pictures, media and page code do not
+ * go through fetch and are not counted: a carousel fetching its next slide keeps no page from settling.
+ */
+export async function countCalls(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let open = 0;
+    const wakers: (() => void)[] = [];
+    const settle = (): void => {
+      open -= 1;
+      if (open === 0) for (const wake of wakers.splice(0)) wake();
+    };
+    const send = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      open += 1;
+      return send(...args).then(
+        (reply) => {
+          // Read a copy to its end: the app reads the reply itself, and the call is done once all of it is in.
+          reply.clone().arrayBuffer().then(settle, settle);
+          return reply;
+        },
+        (error: unknown) => {
+          settle();
+          throw error;
+        },
+      );
+    };
+    // Resolves in an idle moment with no call in flight. The idle callback comes after the app's own
+    // (queued earlier) and after the work that a reply set off, which may send the next call.
+    Object.assign(window, {
+      __callsAnswered: () =>
+        new Promise<void>((resolve) => {
+          const look = (): void => {
+            requestIdleCallback(() => {
+              if (open === 0) resolve();
+              else wakers.push(look);
+            });
+          };
+          look();
+        }),
+    });
+  });
+}
+
+/**
+ * Waits for an idle moment of the page with none of the app's calls in flight (see countCalls): the
+ * replies are in and handled, and so is any call a reply led to. Unlike the network going quiet, this
+ * comes also while a page polls or streams.
+ */
+export async function callsAnswered(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __callsAnswered: () => Promise<void> }).__callsAnswered());
+}
+
+/**
+ * Lets what the last action set off come out, for a check that it did nothing: every picture that loads
+ * at once has loaded or failed (so its error handler has run; the app's own covers load as they scroll
+ * into sight and carry no handlers) and two frames have been drawn (a tap's work waits for the frame
+ * that answers it).
+ */
+export async function aftermath(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.loading === 'lazy' || image.complete));
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  }));
+}
+
 /** The page the phone shows: the one section of the stack that is visible. */
 export const visiblePage = (page: Page) => page.locator('section.kv-page:visible');
 

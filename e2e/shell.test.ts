@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone, profiles, type ProfileName } from './browser';
-import { openSignedInPhone, signInOverApi, snapshot, useBrowser, visiblePage } from './session';
+import { callsAnswered, countCalls, openSignedInPhone, signInOverApi, snapshot, useBrowser, visiblePage } from './session';
 
 const browser = useBrowser();
 
@@ -74,15 +74,16 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
 
   it('tells the user when the network goes away, each time', async () => {
     const { context, page } = await phone();
+    await countCalls(context);
     await page.goto('/');
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
     // The home tab's calls are answered first: one cut off by the lost network would tell of itself instead.
-    await page.waitForLoadState('networkidle');
+    await callsAnswered(page);
     const notice = page.getByText('网络已断开，请开启网络后使用');
     await context.setOffline(true);
     await expect.poll(() => notice.isVisible()).toBe(true);
     await context.setOffline(false);
-    await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
+    await expect.poll(() => notice.isVisible()).toBe(false);
     await context.setOffline(true);
     await expect.poll(() => notice.isVisible()).toBe(true);
     await context.close();
@@ -115,14 +116,15 @@ describe.each(Object.keys(profiles) as ProfileName[])('the shell on %s', (profil
     const shown = () => visiblePage(page).getAttribute('data-page');
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    await countCalls(context);
     await page.goto('/');
     await expect.poll(shown).toBe('/pages/tabbar/index');
     // The home tab's calls are answered first: one cut off by the lost network would tell of itself instead.
-    await page.waitForLoadState('networkidle');
+    await callsAnswered(page);
     const notice = page.getByText('网络已断开，请开启网络后使用');
     await context.setOffline(true);
     await expect.poll(() => notice.isVisible()).toBe(true);
-    await expect.poll(() => notice.isVisible(), { timeout: 8000 }).toBe(false);
+    await expect.poll(() => notice.isVisible()).toBe(false);
 
     // The member tab: the likely next pages are fetched ahead once the app is idle, this one is not.
     const mineTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' });

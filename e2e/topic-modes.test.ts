@@ -24,7 +24,7 @@ const PHONES: Record<ProfileName, [string, string, string]> = {
 const browser = useBrowser();
 
 const quizFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="topic-webview"] iframe');
-const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page'), { timeout: 10_000 }).toBe(path);
+const onPage = (page: Page, path: string) => expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(path);
 
 /** Answers the question shown in the quiz page with its right options (or a wrong one); X-type questions are confirmed. */
 async function answer(quiz: FrameLocator, question: Question, right: boolean): Promise<void> {
@@ -34,9 +34,16 @@ async function answer(quiz: FrameLocator, question: Question, right: boolean): P
   await quiz.getByText(right ? '回答正确' : /回答错误/).waitFor();
 }
 
+/**
+ * The question-bank tab with both its calls answered: the banks, and the switches that the daily practice,
+ * the memory library and the random paper open by (a tap before them tells "当前科目暂无配置每日一练").
+ * The daily card's figures come from the statistics, which the tab asks for once the switches are in.
+ */
 async function openTab(page: Page): Promise<void> {
   await page.goto('/#/pages/tabbar/topic');
-  await page.getByTestId('topic-tab').getByRole('heading', { name: '已购题库' }).waitFor();
+  const tab = page.getByTestId('topic-tab');
+  await tab.getByRole('heading', { name: '已购题库' }).waitFor();
+  await expect.poll(() => tab.getByRole('button', { name: /每日一练/ }).textContent()).toMatch(/\d+\/\d+/);
 }
 
 describe.each(Object.keys(profiles) as ProfileName[])('practice modes on %s', (profile) => {
@@ -66,7 +73,8 @@ describe.each(Object.keys(profiles) as ProfileName[])('practice modes on %s', (p
     await snapshot(page, `random-drawing-${profile}`);
 
     // The list learns the paper is ready when it is shown again.
-    await page.waitForTimeout(3200);
+    const papers = () => standinApi(baseURL).get<{ makeName: string; makeStatus: number }[]>(`/study-api/app/topic/make/stock/listMakeStock?subjectId=${String(SUBJECT.subjectId)}`, token);
+    await expect.poll(async () => (await papers()).find((paper) => paper.makeName === '内科冲刺卷')?.makeStatus).toBe(1);
     await records.getByRole('button', { name: '编辑' }).click();
     await records.getByRole('button', { name: '取消' }).click();
     await page.goBack();

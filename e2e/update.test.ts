@@ -1,5 +1,10 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildServer } from '../server/app';
 import { openPhone } from './browser';
 import { snapshot, useBrowser, visiblePage } from './session';
 
@@ -8,56 +13,93 @@ const browser = useBrowser();
 /** The service worker's precache list names index.html with the revision of this build. */
 const INDEX_ENTRY = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
 
-/** The worker installs on the first start and serves the app from the next one on. */
-async function runFromWorker(page: Page): Promise<void> {
-  // Installing precaches every file of the build: on a busy machine that takes a while.
-  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)), { timeout: 60_000 }).toBe(true);
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
+/**
+ * The journeys here have a stand-in of their own, over a copy of the build whose worker script they
+ * swap: the phone installs a worker that names another revision of index.html (an older build), then
+ * finds this build's worker served. (Routing the script through Playwright instead would hold every
+ * request of the phone, the worker's precache of every file among them, for the test process to pass
+ * on, with the browser's cache off: on a busy machine the install alone then takes minutes.)
+ */
+let server: FastifyInstance | undefined;
+let baseURL = '';
+let dist = '';
+let currentWorker = '';
+
+function serveWorker(build: 'older' | 'current'): void {
+  const script = build === 'current' ? currentWorker : currentWorker.replace(INDEX_ENTRY, '{url:"index.html",revision:"older-build"}');
+  writeFileSync(join(dist, 'sw.js'), script);
 }
 
-/**
- * A phone that runs an older build from its service worker (the worker script it installed names
- * another revision of index.html), and then finds the current build served while the app is open.
- */
-async function phoneWithNewerBuild() {
-  const { context, page } = await openPhone(browser(), 'Android', inject('baseURL'), { offlineApp: true });
-  await context.route('**/sw.js', async (route) => {
-    const served = await route.fetch();
-    const script = await served.text();
-    if (!INDEX_ENTRY.test(script)) throw new Error('the worker script no longer lists index.html as expected');
-    await route.fulfill({ response: served, body: script.replace(INDEX_ENTRY, '{url:"index.html",revision:"older-build"}') });
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'kestrova-update-'));
+  cpSync(inject('distDir'), dist, { recursive: true });
+  currentWorker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  if (!INDEX_ENTRY.test(currentWorker)) throw new Error('the worker script no longer lists index.html as expected');
+  server = await buildServer({ test: true, distDir: dist });
+  baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+/** The worker installs on the first start and serves the app from the next one on. */
+async function runFromWorker(page: Page): Promise<void> {
+  // `ready` settles once the worker has precached every file of the build and is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
   });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** A phone that runs the older build from its service worker, while the server has the current one. */
+async function phoneOnOlderBuild() {
+  serveWorker('older');
+  const { context, page } = await openPhone(browser(), 'Android', baseURL, { offlineApp: true });
   await page.goto('/');
   await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
   await runFromWorker(page);
-  await context.unroute('**/sw.js');
-  // What the page keeps in memory tells a reload apart from staying put.
-  await page.evaluate(() => Object.assign(window, { stayedPut: true }));
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  serveWorker('current');
   return { context, page };
 }
 
-describe('a newer build while the app is open', () => {
-  it('asks first; "稍后" keeps the page as it is, "立即更新" reloads into the new build', { timeout: 180_000 }, async () => {
-    const { context, page } = await phoneWithNewerBuild();
-    const prompt = page.getByRole('dialog').filter({ hasText: '新版本已准备好，是否立即更新？' });
-    await prompt.waitFor({ timeout: 30_000 });
+const updatePrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '新版本已准备好，是否立即更新？' });
+
+/** Whether the registration holds a newer worker that waits for the app to take it. */
+const updateWaiting = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+/** Taps "立即更新" and waits for the page to load again. */
+async function takeUpdate(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await updatePrompt(page).getByRole('button', { name: '立即更新' }).click();
+  await reloaded;
+}
+
+describe('a newer build', () => {
+  it('while the app is open: asks first; "稍后" keeps the page as it is, "立即更新" reloads into the new build', async () => {
+    const { context, page } = await phoneOnOlderBuild();
+    // What the page keeps in memory tells a reload apart from staying put.
+    await page.evaluate(() => Object.assign(window, { stayedPut: true }));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const prompt = updatePrompt(page);
+    await prompt.waitFor();
     await expect(prompt.getByText('更新提示').isVisible()).resolves.toBe(true);
     await snapshot(page, 'update-prompt');
     await prompt.getByRole('button', { name: '稍后' }).click();
     await prompt.waitFor({ state: 'hidden' });
-    await expect(page.evaluate(() => 'stayedPut' in window)).resolves.toBe(true);
-    await expect(page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).resolves.toBe(true);
+    expect(await page.evaluate(() => 'stayedPut' in window)).toBe(true);
+    expect(await updateWaiting(page)).toBe(true);
 
     // The next start finds the waiting build and asks again; this time the user takes it.
     await page.reload();
-    await prompt.waitFor({ timeout: 30_000 });
+    await prompt.waitFor();
     await page.evaluate(() => Object.assign(window, { stayedPut: true }));
-    await prompt.getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => page.evaluate(() => 'stayedPut' in window), { timeout: 20_000 }).toBe(false);
+    await takeUpdate(page);
+    expect(await page.evaluate(() => 'stayedPut' in window)).toBe(false);
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/tabbar/index');
-    await expect(page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).resolves.toBe(false);
+    expect(await updateWaiting(page)).toBe(false);
     await context.close();
   });
 });

@@ -60,19 +60,19 @@ const video = (page: Page) =>
 
 /** Plays if the browser held autoplay back. */
 async function play(page: Page): Promise<void> {
-  await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 15000 }).toContain('/standin/vendor/video/');
+  await expect.poll(async () => (await video(page))?.src ?? '').toContain('/standin/vendor/video/');
   const playing = await expect
     .poll(async () => (await video(page))?.paused === false, { timeout: 3000 })
     .toBe(true)
     .then(() => true, () => false);
   if (!playing) await page.getByTestId('player').getByRole('button', { name: '播放' }).click({ timeout: 5000 });
-  await expect.poll(async () => (await video(page))?.currentTime ?? 0, { timeout: 15000 }).toBeGreaterThan(1.5);
+  await expect.poll(async () => (await video(page))?.currentTime ?? 0).toBeGreaterThan(1.5);
   // The resume seek comes a second after the start.
   await page.waitForTimeout(1200);
 }
 
 describe('watching a course on an Android phone', () => {
-  it('plays a lesson, reports every 30 s and on close, resumes there, switches lessons and reaches the end of the play order', { timeout: 150_000 }, async () => {
+  it('plays a lesson, reports every 30 s and on close, resumes there, switches lessons and reaches the end of the play order', async () => {
     const baseURL = inject('baseURL');
     const token = tokens.watcher;
     const { courseId, lessons } = await watchableCourse(baseURL, token);
@@ -93,7 +93,7 @@ describe('watching a course on an Android phone', () => {
     const started = Date.now();
     await snapshot(page, 'player-playing');
 
-    await expect.poll(() => reports.length, { timeout: 40000, interval: 500 }).toBe(1);
+    await expect.poll(() => reports.length, { interval: 500 }).toBe(1);
     expect((reports[0]?.at ?? 0) - started).toBeGreaterThan(25000);
     expect(reports[0]?.body).toMatchObject({ chapterId: String(first.chapterId), viewLength: 33 });
     expect(Number(reports[0]?.body.progress)).toBeGreaterThan(25);
@@ -109,32 +109,32 @@ describe('watching a course on an Android phone', () => {
     await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesB/videoPlay/videoDetails');
     await lessonRow(page, first).click();
     await play(page);
-    await expect.poll(async () => (await video(page))?.currentTime ?? 0, { timeout: 10000 }).toBeGreaterThan(closedAt - 1);
+    await expect.poll(async () => (await video(page))?.currentTime ?? 0).toBeGreaterThan(closedAt - 1);
 
     // Another lesson from the list under the player, then the last one, played to its end.
     const chapters = page.getByTestId('chapters');
     const firstSource = (await video(page))?.src ?? '';
     await chapters.getByRole('button', { name: second.chapterName, exact: true }).click();
-    await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 15000 }).not.toBe(firstSource);
+    await expect.poll(async () => (await video(page))?.src ?? '').not.toBe(firstSource);
     await expect(chapters.getByRole('button', { name: second.chapterName, exact: true }).getAttribute('aria-current')).resolves.toBe('true');
     const collapsed = chapters.locator('button[aria-expanded="false"]');
     while ((await collapsed.count()) > 0) await collapsed.first().click();
     const secondSource = (await video(page))?.src ?? '';
     await chapters.getByRole('button', { name: last.chapterName, exact: true }).click();
-    await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 15000 }).not.toBe(secondSource);
+    await expect.poll(async () => (await video(page))?.src ?? '').not.toBe(secondSource);
     await play(page);
     await snapshot(page, 'player-chapters');
     const bar = page.getByTestId('player').getByRole('slider');
     const box = await bar.boundingBox();
     if (!box) throw new Error('no progress bar');
     await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
-    await page.getByText('已经是最后一个视频了').waitFor({ timeout: 20000 });
+    await page.getByText('已经是最后一个视频了').waitFor();
     await context.close();
   });
 });
 
 describe('offline downloads on an iPhone', () => {
-  it('downloads a lesson, lists it after a reload, then plays it from the downloads page with the network off', { timeout: 120_000 }, async () => {
+  it('downloads a lesson, lists it after a reload, then plays it from the downloads page with the network off', async () => {
     const baseURL = inject('baseURL');
     const token = tokens.downloader;
     const { courseId, lessons } = await watchableCourse(baseURL, token);
@@ -154,12 +154,14 @@ describe('offline downloads on an iPhone', () => {
     await downloads.waitFor();
     await snapshot(page, 'downloads-running');
     await downloads.getByRole('tab', { name: '已完成' }).click();
-    await downloads.getByRole('button', { name: lesson.chapterName }).waitFor({ timeout: 60000 });
+    await downloads.getByRole('button', { name: lesson.chapterName }).waitFor();
     await expect(downloads.getByRole('button', { name: lesson.chapterName }).textContent()).resolves.toMatch(/大小: \d+ (KB|MB)/);
     await snapshot(page, 'downloads-finished');
 
     // With the network off the app still opens from its own cache and plays the file from the device.
-    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)), { timeout: 60000 }).toBe(true);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await context.setOffline(true);
     await page.reload();
     await downloads.waitFor();
@@ -168,7 +170,7 @@ describe('offline downloads on an iPhone', () => {
     const offline = page.getByTestId('local-player');
     await offline.waitFor();
     await expect
-      .poll(() => offline.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 15000 })
+      .poll(() => offline.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(0.5);
     await snapshot(page, 'downloads-offline-play');
     await context.setOffline(false);
